@@ -1,7 +1,15 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { UiPlugin } from './ui/definitions'
 import type { StoragePlugin } from './storage/definitions'
 import type { CredentialsPlugin } from './credentials/definitions'
 import type { DevicePlugin } from './device/definitions'
+import { createNativeCredentials, type SecureStoragePlugin } from './credentials/native'
+import { createNativeStorage, type PreferencesStore } from './storage/native'
+import { createNativeDevice } from './device/native'
+import { createWebUi } from './ui/web'
+import { createWebStorage } from './storage/web'
+import { createWebCredentials, openIndexedDbVault } from './credentials/web'
+import { createWebDevice } from './device/web'
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -19,4 +27,40 @@ export const platform = {} as Platform
 
 export function installPlatform(capabilities: Partial<Platform>): void {
   Object.assign(platform, capabilities)
+}
+
+/** The capabilities of a mobile (or desktop) browser. */
+export function createBrowserPlatform(win: Window): Platform {
+  return {
+    ui: createWebUi(),
+    storage: createWebStorage(win.localStorage),
+    credentials: createWebCredentials(openIndexedDbVault(win.indexedDB), win.crypto),
+    device: createWebDevice(win),
+  }
+}
+
+/** Capacitor Preferences, loaded on its first call so the browser bundle does not carry it. */
+function lazyPreferences(): PreferencesStore {
+  const plugin = () => import('@capacitor/preferences').then((module) => module.Preferences)
+  return {
+    keys: () => plugin().then((preferences) => preferences.keys()),
+    get: (options) => plugin().then((preferences) => preferences.get(options)),
+    set: (options) => plugin().then((preferences) => preferences.set(options)),
+    remove: (options) => plugin().then((preferences) => preferences.remove(options)),
+  }
+}
+
+/** The capabilities inside the Capacitor app. */
+export function createNativePlatform(win: Window): Platform {
+  return {
+    ui: createWebUi(),
+    storage: createNativeStorage(lazyPreferences()),
+    credentials: createNativeCredentials(registerPlugin<SecureStoragePlugin>('SecureStorage')),
+    device: createNativeDevice(win, Capacitor),
+  }
+}
+
+/** The native set inside the Capacitor app, the browser set anywhere else. */
+export function choosePlatform(win: Window = window): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform(win) : createBrowserPlatform(win)
 }

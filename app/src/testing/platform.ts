@@ -1,0 +1,57 @@
+/**
+ * Installs a fake for every platform capability, for unit and page tests.
+ *
+ * @example
+ * const fakes = createTestingPlatform({ storage: { uuid: 'u-1' }, credentials: { password: 'secret1' } })
+ * fakes.answerModal(false)                 // the next modal is cancelled
+ * // ... act on the page ...
+ * expect(fakes.lastToast()).toEqual({ title: '网络错误', icon: 'none', duration: 1500 })
+ * expect(fakes.loading.shown).toBe(false)
+ */
+import { installPlatform, type Platform } from '@/platform'
+import type { DeviceInfo } from '@/platform/device/definitions'
+import { createFakeUi, type FakeUi, type ModalRecord, type ToastRecord } from '@/platform/ui/fake'
+import { createFakeStorage, type FakeStorage } from '@/platform/storage/fake'
+import { createFakeCredentials, type FakeCredentials } from '@/platform/credentials/fake'
+import { createFakeDevice, type FakeDevice } from '@/platform/device/fake'
+
+export interface TestingPlatformOptions {
+  /** Key-value storage contents at start. */
+  storage?: Record<string, unknown>
+  /** Credential store contents at start. */
+  credentials?: Record<string, string>
+  device?: Partial<DeviceInfo>
+}
+
+export interface TestingPlatform {
+  ui: FakeUi
+  storage: FakeStorage
+  credentials: FakeCredentials
+  device: FakeDevice
+  /** Every toast shown, oldest first. */
+  toasts: ToastRecord[]
+  lastToast(): ToastRecord | undefined
+  /** The loading indicator now, with its show/hide history. */
+  loading: FakeUi['loading']
+  modals: ModalRecord[]
+  /** Scripts the answer of the next modal (default: confirm). */
+  answerModal(confirm: boolean): void
+}
+
+export function createTestingPlatform(options: TestingPlatformOptions = {}): TestingPlatform {
+  const fakes = {
+    ui: createFakeUi(),
+    storage: createFakeStorage(options.storage),
+    credentials: createFakeCredentials(options.credentials),
+    device: createFakeDevice(options.device),
+  } satisfies Platform
+  installPlatform(fakes)
+  return {
+    ...fakes,
+    toasts: fakes.ui.toasts,
+    lastToast: () => fakes.ui.toasts.at(-1),
+    loading: fakes.ui.loading,
+    modals: fakes.ui.modals,
+    answerModal: (confirm) => fakes.ui.answerModal(confirm),
+  }
+}
