@@ -1,0 +1,23 @@
+import { loadSessionToken } from './common/api'
+import { initBaseUtil } from './common/session'
+import { createLanheApp } from './navigation/create-app'
+import { createBrowserHost } from './navigation/host'
+import { startNavigator } from './navigation/navigator'
+import { choosePlatform, installPlatform, platform } from './platform'
+
+/**
+ * Start-up: the platform's capabilities and the stored keys first (pages read them as they set
+ * up), then the app with its globals, store and API client; mount; open the first page.
+ */
+async function start(): Promise<void> {
+  installPlatform(choosePlatform())
+  await platform.storage.ready()
+  initBaseUtil()
+  await loadSessionToken()
+
+  const app = createLanheApp()
+  app.mount('#app')
+  await startNavigator(createBrowserHost(window)).finally(() => document.getElementById('launch')?.remove())
+}
+
+void start()

@@ -1,0 +1,3 @@
+export { openPage, type OpenPageOptions, type PageHandle } from './page'
+export { createTestingPlatform, type TestingPlatform, type TestingPlatformOptions } from './platform'
+export { createFakeServer, type FakeServer, type RecordedRequest } from './fake-server'
