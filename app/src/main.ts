@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { loadSessionToken } from './common/api'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
@@ -17,7 +18,11 @@ async function start(): Promise<void> {
 
   const app = createLanheApp()
   app.mount('#app')
-  await startNavigator(createBrowserHost(window)).finally(() => document.getElementById('launch')?.remove())
+  // Inside the phone app the back key on a quit page closes the app itself.
+  const exit = Capacitor.isNativePlatform()
+    ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
+    : undefined
+  await startNavigator(createBrowserHost(window, { exit })).finally(() => document.getElementById('launch')?.remove())
 }
 
 void start()
