@@ -1,0 +1,88 @@
+/**
+ * Builds the reference server (no listen; main.ts starts it, tests use `app.inject`).
+ *
+ * Adding routes: write `modules/<resource>/routes.ts` exporting a `FastifyPluginAsyncTypebox`
+ * and add it to the list in `modules/index.ts`. Declare TypeBox schemas for `querystring`,
+ * `params` and `body`: bad input is refused with HTTP 400 and a Chinese message before the
+ * handler runs (bodies keep their JSON types, query strings and path segments are coerced).
+ *
+ *   app.get('/app/user/findByUserUuid', {
+ *     config: { auth: true },                            // session required; uuid/user_uuid/uid/
+ *     schema: { querystring: Type.Object({ uuid: Type.String() }) }, // giving_uuid and same-named
+ *   }, async (request) => {                              // path segments must be its member
+ *     const row = await app.db.selectFrom('member').selectAll()
+ *       .where('uuid', '=', request.member!).executeTakeFirst()
+ *     if (!row) throw new AppError(404, '会员不存在')    // business refusal: HTTP 200, envelope 404
+ *     return ok(memberRecord(row))                       // { statusCode: 200, message, data }
+ *   })
+ *
+ * Other checks of named ids: `requireMember(request, [id])`. Envelope: `ok(data, message,
+ * { total, token })`; refusals `throw new AppError(statusCode, message, httpStatus = 200)`.
+ * Money: `app.db.transaction().execute(trx => applyLedger(trx, entry, app.clock()))` together
+ * with the change it explains. Time: `app.clock()`, never `new Date()`, so tests can move it.
+ * SMS: `app.sms.send(phone, text)`. Settings: `app.settings`.
+ */
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Kysely } from 'kysely'
+import { installAuth } from './auth/hooks'
+import type { Database } from './db/schema'
+import { helmetOptions, installClient, loadClientPage } from './http/client'
+import { installErrorHandlers } from './http/errors'
+import { buildValidator } from './http/validation'
+import { loggerConfig, type LoggerOptions } from './logging'
+import { modules } from './modules'
+import type { Settings } from './settings'
+import { createSmsSender, type SmsSender } from './sms/sender'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+    settings: Settings
+    clock: () => Date
+    sms: SmsSender
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
+export interface BuildOptions {
+  settings: Settings
+  db: Kysely<Database>
+  clock?: () => Date
+  /** Replaces the sender chosen by the settings. */
+  sms?: SmsSender
+  /** false for silence; default: the settings' level on stdout. */
+  logger?: false | LoggerOptions
+}
+
+const BODY_LIMIT = 64 * 1024
+
+export async function buildApp({ settings, db, clock = () => new Date(), sms, logger }: BuildOptions): Promise<App> {
+  const app = Fastify({
+    logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
+    bodyLimit: BODY_LIMIT,
+    schemaController: { compilersFactory: { buildValidator } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('settings', settings)
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('sms', sms ?? createSmsSender(settings, { db, log: app.log, clock }))
+
+  const page = loadClientPage(settings)
+  await app.register(helmet, helmetOptions(settings, page))
+  installErrorHandlers(app)
+  installAuth(app)
+  for (const routes of modules) await app.register(routes)
+  await installClient(app, settings, page)
+  return app
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { foreignMember, notSignedIn } from '../http/envelope'
+import { sha256 } from '../lib/secret'
+import { sessionMember } from './sessions'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's member id, or null without a live session. */
+    member: string | null
+    /** sha256 of the session token, for `revokeSessions(db, member, request.sessionHash)`. */
+    sessionHash: string | null
+  }
+  interface FastifyContextConfig {
+    /** The route needs a session, and every member id the request names must be its member. */
+    auth?: boolean
+  }
+}
+
+/** The request keys that name the acting member; a path segment counts when its name is one of them. */
+export const MEMBER_ID_KEYS = ['uuid', 'user_uuid', 'uid', 'giving_uuid'] as const
+
+/**
+ * Returns the session's member, after checking that each id the request claims is that member.
+ * An empty claimed id is fine (the route then acts for the session's member).
+ */
+export function requireMember(request: FastifyRequest, claimedIds: (string | undefined)[] = []): string {
+  const member = request.member
+  if (!member) throw notSignedIn()
+  if (claimedIds.some((id) => id !== undefined && id !== '' && id !== member)) throw foreignMember()
+  return member
+}
+
+/** The member ids named in a request's path segments, query and body under `MEMBER_ID_KEYS`. */
+export function claimedMemberIds(request: FastifyRequest): (string | undefined)[] {
+  const ids: (string | undefined)[] = []
+  for (const source of [request.params, request.query, request.body]) {
+    if (typeof source !== 'object' || source === null) continue
+    for (const key of MEMBER_ID_KEYS) {
+      const value: unknown = (source as Record<string, unknown>)[key]
+      // Anything but text (a list, a number) cannot be the session's id and is refused with the rest.
+      if (value !== undefined && value !== null) ids.push(typeof value === 'string' ? value : JSON.stringify(value))
+    }
+  }
+  return ids
+}
+
+/**
+ * Reads `Authorization: Bearer …` on every request into `request.member`. Routes with
+ * `config: { auth: true }` are refused with 401 before their body is read when there is no live
+ * session, and after validation when they name another member's id.
+ */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('member', null)
+  app.decorateRequest('sessionHash', null)
+
+  app.addHook('onRequest', async (request) => {
+    const token = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1]
+    if (token) {
+      const hash = sha256(token)
+      request.member = await sessionMember(app.db, hash, app.clock())
+      request.sessionHash = request.member ? hash : null
+    }
+    if (request.routeOptions.config.auth && !request.member) throw notSignedIn()
+  })
+
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.auth) requireMember(request, claimedMemberIds(request))
+  })
+}

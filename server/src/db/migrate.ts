@@ -1,0 +1,48 @@
+import { Migrator, NO_MIGRATIONS, sql, type Kysely, type Migration, type MigrationResult } from 'kysely'
+import { isPostgres } from './dialect'
+import type { Database } from './schema'
+import * as m001 from './migrations/001_base'
+import * as m002 from './migrations/002_sms_throttle'
+import * as m003 from './migrations/003_catalogue'
+
+/** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
+const migrations: Record<string, Migration> = {
+  '001_base': m001,
+  '002_sms_throttle': m002,
+  '003_catalogue': m003,
+}
+
+/**
+ * On PostgreSQL the bookkeeping tables live in the schema we work in (the search_path's first),
+ * so databases that hold several schemas keep their migrations apart.
+ */
+async function migrator(db: Kysely<Database>): Promise<Migrator> {
+  const migrationTableSchema = isPostgres(db)
+    ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+    : undefined
+  return new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migrations } })
+}
+
+/** True when exactly our migrations have run: then there is nothing to lock or inspect. */
+async function upToDate(db: Kysely<Database>): Promise<boolean> {
+  try {
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
+    return rows.map((row) => row.name).join() === Object.keys(migrations).sort().join()
+  } catch {
+    return false // a fresh database: no bookkeeping table yet
+  }
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResult[]> {
+  if (await upToDate(db)) return []
+  const { error, results } = await (await migrator(db)).migrateToLatest()
+  if (error) throw error
+  return results ?? []
+}
+
+/** Undoes every migration (tests use it to check that `down` mirrors `up`). */
+export async function migrateToNone(db: Kysely<Database>): Promise<MigrationResult[]> {
+  const { error, results } = await (await migrator(db)).migrateTo(NO_MIGRATIONS)
+  if (error) throw error
+  return results ?? []
+}

@@ -1,0 +1,240 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+// Times are ISO-8601 UTC text (`Date#toISOString`), which sorts and compares the same on both
+// dialects. Money is integer fen; flags are integers 0/1.
+
+export interface MemberTable {
+  uuid: string
+  account_number: string
+  phone_num: Generated<string>
+  nick_name: Generated<string>
+  real_name: string | null
+  id_number: string | null
+  /** Real-name state: 0 = not verified. */
+  status: Generated<number>
+  level: Generated<number>
+  level_name: Generated<string>
+  over_money_fen: Generated<number>
+  lock_money_fen: Generated<number>
+  /** 岚禾豆 (`have_morvateldou`). */
+  points: Generated<number>
+  password_hash: string
+  action_password_hash: string | null
+  zhifubao_num: string | null
+  parent_uuid: string | null
+  total_stock_value_fen: Generated<number>
+  have_stock_part: Generated<number>
+  total_stock_part: Generated<number>
+  expected_share_fen: Generated<number>
+  free_expected_share_fen: Generated<number>
+  created_at: string
+}
+
+export interface SessionTable {
+  /** sha256 of the token; the token itself is never stored. */
+  token_hash: string
+  member_uuid: string
+  created_at: string
+  expires_at: string
+  revoked: Generated<number>
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  code_hash: string
+  expires_at: string
+  attempts: Generated<number>
+  used: Generated<number>
+  created_at: string
+}
+
+/** When a number was last sent an SMS code; one guarded update per request keeps the gap. */
+export interface SmsThrottleTable {
+  phone: string
+  last_sent_at: string
+}
+
+/** Failed sign-ins per account number, for lockout. */
+export interface LoginAttemptTable {
+  account_number: string
+  failures: Generated<number>
+  locked_until: string | null
+  updated_at: string
+}
+
+/** Every balance or points movement, written in the transaction that makes it. */
+export interface LedgerTable {
+  id: Generated<number>
+  member_uuid: string
+  /** What the movement was, as bills show it: 充值, 消费, 转账 ... */
+  kind: string
+  balance_fen: Generated<number>
+  points: Generated<number>
+  /** What it belongs to, e.g. an order number. */
+  ref: string | null
+  created_at: string
+}
+
+/** Development inbox of sent SMS texts, written only in demo mode. */
+export interface DevSmsTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  created_at: string
+}
+
+export interface HotSearchWordTable {
+  id: Generated<number>
+  list_id: number
+  word: string
+  position: number
+}
+
+/** Goods categories of the supplier (channel 1) and maker (channel 2) goods. */
+export interface GoodsCategoryTable {
+  /** The category id the pages send (`current_id`), unique across channels and levels. */
+  current_id: number
+  channel: number
+  /** `current_id` of the parent; 0 on the top level. */
+  parent_id: Generated<number>
+  level: number
+  category_name: string
+  cover_url: Generated<string>
+  position: Generated<number>
+}
+
+/** A product (SPU) of the supplier or maker goods; its prices are those of its cheapest specification. */
+export interface GoodsTable {
+  spu_id: number
+  /** 1 = supplier goods, 2 = maker goods (the cart's `type_source`). */
+  channel: number
+  title: string
+  cover: string
+  /** JSON text: a list of `{ url }`, the gallery. */
+  covers: Generated<string>
+  /** JSON text: a list of `{ url }`, the detail pictures. */
+  description: Generated<string>
+  third_brand_name: Generated<string>
+  /** "0000" when the platform sells it itself. */
+  self_spu_id: Generated<string>
+  /** The seller: "自营" for supplier goods, the shop's name for maker goods. */
+  shop_id: Generated<string>
+  type_class: Generated<number>
+  /** Marketplace the goods come from: 1 淘宝, 2 京东, 6 阿里巴巴, 7 天猫, 0 none. */
+  issource: Generated<number>
+  /** Sales count. */
+  sale: Generated<number>
+  is_free_shipping: Generated<number>
+  /** Shipping charged per order line when not free. */
+  freight_fen: Generated<number>
+  category1_id: number
+  category2_id: number | null
+  category3_id: number | null
+  sale_price_fen: number
+  /** The supplier's price. */
+  agreement_price_fen: number
+  /** 0 once taken off sale: listings hide it, carts and orders refuse it. */
+  on_sale: Generated<number>
+}
+
+/** A sellable specification (SKU) of a product. */
+export interface GoodsSkuTable {
+  sku_id: number
+  spu_id: number
+  options_spec_value_names: string
+  sale_price_fen: number
+  agreement_price_fen: number
+  cover: Generated<string>
+  position: Generated<number>
+}
+
+/** A picture of the home carousel, leading to a maker product. */
+export interface HomeCoverTable {
+  id: Generated<number>
+  img_url: string
+  spu_id: number
+  position: Generated<number>
+}
+
+/** A line of a member's cart; one per specification, its quantity raised by adding again. */
+export interface CartLineTable {
+  id: Generated<number>
+  member_uuid: string
+  type_source: number
+  goods_sku: number
+  product_num: number
+  product_title: string
+  option_name_value: string
+  price_fen: number
+  cover: string
+  shop_id: string
+  created_at: string
+  updated_at: string
+}
+
+/** An order: the goods of one purchase, what it costs and where it stands. */
+export interface OrderInfoTable {
+  id: Generated<number>
+  order_num: string
+  member_uuid: string
+  /** 0 unpaid, 1 paid, 2 shipped, 3 finished, 4 cancelled, 6 and 7–15 returns. */
+  order_status: Generated<number>
+  /** 0 = supplier goods, 2 = maker goods. */
+  order_type: number
+  /** 0 = ordinary goods; otherwise the gift pack ordered. */
+  special_id: Generated<number>
+  /** Where it came from: "app", "touchpad" … */
+  origin: string
+  /** The delivery address (an address-book id), when the order has one. */
+  location_id: number | null
+  goods_money_fen: number
+  shipping_fen: number
+  /** Margin over the suppliers' prices: the base of the points deduction. */
+  profit_fen: number
+  pay_money_fen: number
+  created_at: string
+  paid_at: string | null
+}
+
+/** One product line of an order, with what it was sold as and for. */
+export interface OrderItemTable {
+  id: Generated<number>
+  order_id: number
+  spu_id: number
+  sku_id: number
+  item_title: string
+  options_spec_value_names: string
+  cover: string
+  item_num: number
+  sale_price_fen: number
+  agreement_price_fen: number
+}
+
+export interface Database {
+  member: MemberTable
+  session: SessionTable
+  sms_code: SmsCodeTable
+  sms_throttle: SmsThrottleTable
+  login_attempt: LoginAttemptTable
+  ledger: LedgerTable
+  dev_sms: DevSmsTable
+  hot_search_word: HotSearchWordTable
+  goods_category: GoodsCategoryTable
+  goods: GoodsTable
+  goods_sku: GoodsSkuTable
+  home_cover: HomeCoverTable
+  cart_line: CartLineTable
+  order_info: OrderInfoTable
+  order_item: OrderItemTable
+}
+
+export type MemberRow = Selectable<MemberTable>
+export type NewMember = Insertable<MemberTable>
+
+export type NewCategory = Insertable<GoodsCategoryTable>
+export type NewGoods = Insertable<GoodsTable>
+export type NewSku = Insertable<GoodsSkuTable>
+export type NewCover = Insertable<HomeCoverTable>
+export type GoodsRow = Selectable<GoodsTable>

@@ -1,0 +1,48 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+/** Keys whose values never reach a log line, wherever they appear. */
+const SECRET_KEYS = ['password', 'action_password', 'new_password', 'old_password', 'token', 'authorization']
+/** `code` is only secret as a request value: `err.code` must stay readable. */
+const REQUEST_PARTS = ['body', 'query', 'params']
+
+const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
+  ...REQUEST_PARTS.flatMap((part) => [`${part}.code`, `req.${part}.code`]),
+]
+
+const SECRET_QUERY = new Set([...SECRET_KEYS, 'code'])
+
+/**
+ * How a request appears in the log: method, the route pattern when it has path parameters (SMS
+ * codes travel as path segments) and the query with secret values masked. No headers, no body.
+ */
+function serializeRequest(request: FastifyRequest) {
+  const mark = request.url.indexOf('?')
+  const path = mark < 0 ? request.url : request.url.slice(0, mark)
+  const params = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1))
+  for (const key of [...params.keys()]) if (SECRET_QUERY.has(key)) params.set(key, '[redacted]')
+  const pattern = request.routeOptions?.url
+  const search = params.toString()
+  return {
+    method: request.method,
+    url: (pattern?.includes(':') ? pattern : path) + (search ? `?${search}` : ''),
+    remoteAddress: request.ip,
+  }
+}
+
+export interface LoggerOptions {
+  level?: string
+  /** Where lines go (stdout when absent); tests pass a capturing stream. */
+  stream?: NodeJS.WritableStream
+}
+
+export function loggerConfig({ level = 'info', stream }: LoggerOptions): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: { paths: redactPaths, censor: '[redacted]' },
+    serializers: { req: serializeRequest },
+  }
+}

@@ -1,0 +1,75 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { AppError } from '../../http/envelope'
+import type { Channel } from '../catalogue/channels'
+import { sellableSku } from '../catalogue/service'
+
+/** Most pieces of one specification a cart line holds. */
+export const MAX_LINE_QUANTITY = 99
+
+export interface CartLine {
+  goods_sku: number
+  product_num: number
+  type_source: number
+  product_title: string
+  option_name_value: string
+  /** fen */
+  price: number
+  cover: string
+  shop_id: string
+}
+
+/**
+ * Puts `quantity` pieces of a specification in the member's cart: a new line, or more pieces on
+ * the line it already has (up to 99). Title, specification name and price are the catalogue's.
+ */
+export async function addToCart(
+  db: Kysely<Database>,
+  member: string,
+  item: { typeSource: Channel; skuId: number; quantity: number },
+  now: Date,
+): Promise<CartLine> {
+  const sku = await sellableSku(db, item.typeSource, item.skuId)
+  if (!sku) throw new AppError(404, '商品不存在或已下架')
+  const at = now.toISOString()
+  const line = await db
+    .insertInto('cart_line')
+    .values({
+      member_uuid: member,
+      type_source: item.typeSource,
+      goods_sku: sku.sku_id,
+      product_num: item.quantity,
+      product_title: sku.title,
+      option_name_value: sku.options_spec_value_names,
+      price_fen: sku.sale_price_fen,
+      cover: sku.cover,
+      shop_id: sku.shop_id,
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((oc) =>
+      oc.columns(['member_uuid', 'type_source', 'goods_sku']).doUpdateSet({
+        product_num: sql<number>`case when cart_line.product_num + excluded.product_num > ${MAX_LINE_QUANTITY}
+          then ${MAX_LINE_QUANTITY} else cart_line.product_num + excluded.product_num end`,
+        product_title: (eb) => eb.ref('excluded.product_title'),
+        option_name_value: (eb) => eb.ref('excluded.option_name_value'),
+        price_fen: (eb) => eb.ref('excluded.price_fen'),
+        cover: (eb) => eb.ref('excluded.cover'),
+        shop_id: (eb) => eb.ref('excluded.shop_id'),
+        updated_at: (eb) => eb.ref('excluded.updated_at'),
+      }),
+    )
+    .returning([
+      'goods_sku',
+      'product_num',
+      'type_source',
+      'product_title',
+      'option_name_value',
+      'price_fen',
+      'cover',
+      'shop_id',
+    ])
+    .executeTakeFirstOrThrow()
+  const { price_fen, ...rest } = line
+  return { ...rest, price: price_fen }
+}

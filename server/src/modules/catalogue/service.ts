@@ -1,0 +1,264 @@
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import type { Database, GoodsRow } from '../../db/schema'
+import { fenToYuan } from '../../lib/money'
+import type { Channel } from './channels'
+
+type Db = Kysely<Database>
+
+/** How many goods the home feed shows. */
+export const FEED_SIZE = 60
+
+export interface CategoryRecord {
+  id: number
+  current_id: number
+  parent_id: number
+  category_name: string
+  cover_url: string
+}
+
+export interface CategoryNode {
+  current_id: number
+  category_name: string
+  cover_url: string
+  son_stbzCategory: CategoryNode[]
+}
+
+/** A goods card of the listings: prices in fen, `rate` the margin over the supplier's price in yuan. */
+export interface GoodsCard {
+  spu_id: number
+  cover: string
+  title: string
+  sale_price: number
+  rate: number
+  self_spu_id: string
+  third_brand_name: string
+  sale: number
+  is_free_shipping: number
+  issource: number
+}
+
+/** One row of a detail reply: the product's fields repeated on each of its specifications. */
+export interface DetailRow {
+  spu_id: number
+  sku_id: number
+  title: string
+  sale: number
+  third_brand_name: string
+  self_spu_id: string
+  shop_id: string
+  type_class: number
+  covers: string
+  description: string
+  is_free_shipping: number
+  options_spec_value_names: string
+  sale_price: number
+  agreement_price: number
+  cover: string
+}
+
+export interface GoodsQuery {
+  channel: Channel
+  /** A category of any level; absent = the whole channel. */
+  categoryId?: number
+  issource?: number
+  /** Every word must occur in the title. */
+  words?: string[]
+}
+
+export interface Page {
+  number: number
+  size: number
+}
+
+const categoryColumns = ['current_id', 'parent_id', 'category_name', 'cover_url'] as const
+
+export async function topCategories(db: Db, channel: Channel): Promise<CategoryRecord[]> {
+  const rows = await db
+    .selectFrom('goods_category')
+    .select(categoryColumns)
+    .where('channel', '=', channel)
+    .where('parent_id', '=', 0)
+    .orderBy('position')
+    .orderBy('current_id')
+    .execute()
+  return rows.map((row) => ({ id: row.current_id, ...row }))
+}
+
+/** A category with its children and grandchildren, or null when there is no such category. */
+export async function categoryTree(db: Db, channel: Channel, id: number): Promise<CategoryNode | null> {
+  const root = await db
+    .selectFrom('goods_category')
+    .select(categoryColumns)
+    .where('channel', '=', channel)
+    .where('current_id', '=', id)
+    .executeTakeFirst()
+  if (!root) return null
+  const below = await db
+    .selectFrom('goods_category')
+    .select(categoryColumns)
+    .where('channel', '=', channel)
+    .where((eb) =>
+      eb.or([
+        eb('parent_id', '=', id),
+        eb('parent_id', 'in', eb.selectFrom('goods_category').select('current_id').where('parent_id', '=', id)),
+      ]),
+    )
+    .orderBy('position')
+    .orderBy('current_id')
+    .execute()
+  const node = (row: (typeof below)[number]): CategoryNode => ({
+    current_id: row.current_id,
+    category_name: row.category_name,
+    cover_url: row.cover_url,
+    son_stbzCategory: below.filter((child) => child.parent_id === row.current_id).map(node),
+  })
+  return node(root)
+}
+
+const LEVEL_COLUMNS: Partial<Record<number, 'category1_id' | 'category2_id' | 'category3_id'>> = {
+  1: 'category1_id',
+  2: 'category2_id',
+  3: 'category3_id',
+}
+
+/** `%`, `_` and the escape character itself match literally in a LIKE pattern. */
+const likePattern = (word: string) => `%${word.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** The words of a search text; blank text has none (and so restricts nothing). */
+export const searchWords = (text: string): string[] => text.split(/\s+/).filter(Boolean).slice(0, 5)
+
+const cardColumns = [
+  'spu_id',
+  'cover',
+  'title',
+  'sale_price_fen',
+  'agreement_price_fen',
+  'self_spu_id',
+  'third_brand_name',
+  'sale',
+  'is_free_shipping',
+  'issource',
+] as const
+
+type CardSource = Pick<GoodsRow, (typeof cardColumns)[number]>
+
+const toCard = ({ sale_price_fen, agreement_price_fen, ...rest }: CardSource): GoodsCard => ({
+  ...rest,
+  sale_price: sale_price_fen,
+  rate: fenToYuan(sale_price_fen - agreement_price_fen),
+})
+
+/**
+ * One page of goods on sale, best sellers first, and how many goods match in all. A category
+ * id of any level is found through the index of its level; an unknown category matches nothing.
+ */
+export async function goodsPage(db: Db, query: GoodsQuery, page: Page): Promise<{ rows: GoodsCard[]; total: number }> {
+  const { categoryId } = query
+  let column: (typeof LEVEL_COLUMNS)[number]
+  if (categoryId !== undefined) {
+    const category = await db
+      .selectFrom('goods_category')
+      .select('level')
+      .where('current_id', '=', categoryId)
+      .where('channel', '=', query.channel)
+      .executeTakeFirst()
+    column = category && LEVEL_COLUMNS[category.level]
+    if (!column) return { rows: [], total: 0 }
+  }
+  // A category belongs to one channel, so its own index is all a listing needs.
+  const filter = (eb: ExpressionBuilder<Database, 'goods'>) =>
+    eb.and([
+      column && categoryId !== undefined ? eb(column, '=', categoryId) : eb('channel', '=', query.channel),
+      eb('on_sale', '=', 1),
+      ...(query.issource !== undefined ? [eb('issource', '=', query.issource)] : []),
+      ...(query.words ?? []).map((word) => sql<boolean>`lower(title) like ${likePattern(word)} escape '\\'`),
+    ])
+  const [count, rows] = await Promise.all([
+    db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(filter).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('goods')
+      .select(cardColumns)
+      .where(filter)
+      .orderBy('sale', 'desc')
+      .orderBy('spu_id', 'desc')
+      .limit(page.size)
+      .offset((page.number - 1) * page.size)
+      .execute(),
+  ])
+  return { rows: rows.map(toCard), total: Number(count.n) }
+}
+
+/** The home feed: the channel's best sellers. */
+export async function feed(db: Db, channel: Channel): Promise<GoodsCard[]> {
+  return (await goodsPage(db, { channel }, { number: 1, size: FEED_SIZE })).rows
+}
+
+/** A product on sale as one row per specification, in the specifications' order; empty when unknown. */
+export async function goodsDetail(db: Db, channel: Channel, spuId: number): Promise<DetailRow[]> {
+  const rows = await db
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.spu_id', 's.spu_id')
+    .select([
+      'g.spu_id',
+      's.sku_id',
+      'g.title',
+      'g.sale',
+      'g.third_brand_name',
+      'g.self_spu_id',
+      'g.shop_id',
+      'g.type_class',
+      'g.covers',
+      'g.description',
+      'g.is_free_shipping',
+      's.options_spec_value_names',
+      's.sale_price_fen',
+      's.agreement_price_fen',
+      's.cover',
+    ])
+    .where('g.spu_id', '=', spuId)
+    .where('g.channel', '=', channel)
+    .where('g.on_sale', '=', 1)
+    .orderBy('s.position')
+    .orderBy('s.sku_id')
+    .execute()
+  return rows.map(({ sale_price_fen, agreement_price_fen, ...rest }) => ({
+    ...rest,
+    sale_price: sale_price_fen,
+    agreement_price: agreement_price_fen,
+  }))
+}
+
+/** The home carousel: covers of products still on sale. */
+export async function homeCovers(db: Db): Promise<{ id: number; img_url: string; spu_id: number }[]> {
+  return db
+    .selectFrom('home_cover as c')
+    .innerJoin('goods as g', 'g.spu_id', 'c.spu_id')
+    .select(['c.id', 'c.img_url', 'c.spu_id'])
+    .where('g.on_sale', '=', 1)
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute()
+}
+
+/** A specification on sale with its product, as carts and orders price it. */
+export async function sellableSku(db: Db, channel: Channel, skuId: number) {
+  return db
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.spu_id', 's.spu_id')
+    .select([
+      's.sku_id',
+      's.spu_id',
+      'g.title',
+      'g.shop_id',
+      'g.is_free_shipping',
+      'g.freight_fen',
+      's.options_spec_value_names',
+      's.sale_price_fen',
+      's.agreement_price_fen',
+      's.cover',
+    ])
+    .where('s.sku_id', '=', skuId)
+    .where('g.channel', '=', channel)
+    .where('g.on_sale', '=', 1)
+    .executeTakeFirst()
+}

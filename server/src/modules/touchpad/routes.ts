@@ -1,0 +1,51 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok } from '../../http/envelope'
+import { fenToYuan } from '../../lib/money'
+import { SUPPLIER } from '../catalogue/channels'
+import { Id } from '../catalogue/params'
+import { createOrder } from '../order/service'
+
+/**
+ * The touch pad in a store shows a product code; the home scanner reads it and posts the decoded
+ * object here. The order is priced from the catalogue, never from the code.
+ */
+const touchpadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/pad/touch/putOrderInfo/:uuid',
+    {
+      config: { auth: true },
+      schema: {
+        params: Type.Object({ uuid: Type.String({ maxLength: 64 }) }),
+        body: Type.Array(Type.Object({ sku_id: Id, item_num: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })) }), {
+          minItems: 1,
+          maxItems: 20,
+        }),
+      },
+    },
+    async (request) => {
+      const order = await createOrder(
+        app.db,
+        request.member!,
+        {
+          channel: SUPPLIER,
+          lines: request.body.map((item) => ({ skuId: Number(item.sku_id), quantity: item.item_num ?? 1 })),
+          origin: 'touchpad',
+          locationId: null,
+        },
+        app.clock(),
+      )
+      return ok(
+        {
+          orderId: order.orderNum,
+          shipping: fenToYuan(order.shippingFen),
+          product_total_money: fenToYuan(order.goodsFen),
+          profit: fenToYuan(order.profitFen),
+          pay_money: fenToYuan(order.payFen),
+        },
+        '下单成功',
+      )
+    },
+  )
+}
+
+export default touchpadRoutes

@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+
+const PAGE_FILE = new URL('../../../public/shareRegister.html', import.meta.url)
+
+const hashOf = (html: string, tag: 'script' | 'style'): string => {
+  const body = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)?.[1]
+  if (body === undefined) throw new Error(`shareRegister.html has no <${tag}> element`)
+  return `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+}
+
+/**
+ * Serves the share-register page that invitation QR codes open in a phone's browser. It is one
+ * self-contained file; its policy allows exactly its own inline script and style, and calls to
+ * this origin only.
+ */
+export function installSharePage(app: FastifyInstance): void {
+  const html = readFileSync(PAGE_FILE, 'utf8')
+  const directives = {
+    defaultSrc: ["'none'"],
+    scriptSrc: [hashOf(html, 'script')],
+    styleSrc: [hashOf(html, 'style')],
+    connectSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:'],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'none'"],
+    // A demo is often opened over plain http on a LAN address.
+    upgradeInsecureRequests: app.settings.mode === 'production' ? [] : null,
+  }
+  app.get('/shareRegister.html', { helmet: { contentSecurityPolicy: { directives } } }, (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+  )
+}

@@ -1,0 +1,214 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: defaults for files and folders are resolved from here, not from the cwd. */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export type AppMode = 'demo' | 'production'
+
+export type SmsSettings = { sender: 'log' } | { sender: 'webhook'; url: string; token: string | null }
+
+export interface AlipaySettings {
+  appId: string
+  privateKey: string
+  alipayPublicKey: string
+}
+
+/** Texts the client shows in its sign-in footer and on the about page. */
+export interface DeploymentTexts {
+  companyName: string
+  /** The operator's registration code, shown under "统一社会信用代码". */
+  registrationCode: string
+  footerDate: string
+  aboutParagraphs: string[]
+}
+
+export interface Settings {
+  mode: AppMode
+  port: number
+  host: string
+  /** PostgreSQL when set; it wins over `sqliteFile`. */
+  databaseUrl: string | null
+  sqliteFile: string
+  /** Scheme and host the outside world reaches this server at, no trailing slash. */
+  publicBaseUrl: string
+  cashierUrl: string
+  shareRegisterUrl: string
+  customerServiceUrl: string
+  sessionTtlDays: number
+  welcomePoints: number
+  clientDir: string
+  imagesDir: string
+  logLevel: string
+  sms: SmsSettings
+  /** Real Alipay keys; null means the sandbox gateway (demo mode only). */
+  alipay: AlipaySettings | null
+  texts: DeploymentTexts
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+const DEMO_TEXTS: DeploymentTexts = {
+  companyName: '岚禾优品（演示）科技有限公司',
+  registrationCode: '91000000DEMO00000X',
+  footerDate: '2025',
+  aboutParagraphs: [
+    '岚禾优品坊创立于2019年，是一家立足社区、服务家庭的会员制购物与钱包平台。',
+    '我们的使命是让每一个家庭都能以实惠的价格买到放心的好物，让每一位会员的分享都有回报。',
+    '平台以社区团购为核心，建立会员、创客中心与社区体验店三级服务体系，把优质货源直接送到会员身边。',
+    '未来，岚禾优品坊将继续深耕社区，携手更多合作伙伴，打造值得信赖的社区生活服务品牌。',
+  ],
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/**
+ * Reads the settings from the environment and checks them all at once, so one start reports
+ * every problem. Production refuses to start without what a real deployment needs.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = []
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim()
+    return value ? value : undefined
+  }
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    const value = Number(raw)
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`)
+      return fallback
+    }
+    return value
+  }
+  const url = (name: string, fallback: string): string => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    if (!isHttpUrl(raw)) {
+      problems.push(`${name} must be an http(s) address (got "${raw}")`)
+      return fallback
+    }
+    return raw.replace(/\/+$/, '')
+  }
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    if (!allowed.includes(raw as T)) {
+      problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`)
+      return fallback
+    }
+    return raw as T
+  }
+
+  const mode = oneOf('APP_MODE', ['demo', 'production'] as const, 'demo')
+  const port = integer('PORT', 8080, 1, 65535)
+  const publicBaseUrl = url('PUBLIC_BASE_URL', `http://localhost:${port}`)
+
+  const smsSender = oneOf('SMS_SENDER', ['log', 'webhook'] as const, 'log')
+  const sms: SmsSettings =
+    smsSender === 'webhook'
+      ? { sender: 'webhook', url: url('SMS_WEBHOOK_URL', ''), token: text('SMS_WEBHOOK_TOKEN') ?? null }
+      : { sender: 'log' }
+  if (sms.sender === 'webhook' && !sms.url) problems.push('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
+
+  const alipayKeys = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'].map(text)
+  const alipay: AlipaySettings | null = alipayKeys.every(Boolean)
+    ? { appId: alipayKeys[0]!, privateKey: alipayKeys[1]!, alipayPublicKey: alipayKeys[2]! }
+    : null
+  if (!alipay && alipayKeys.some(Boolean)) {
+    problems.push('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY go together: set all three or none')
+  }
+
+  const settings: Settings = {
+    mode,
+    port,
+    host: text('HOST') ?? '0.0.0.0',
+    databaseUrl: text('DATABASE_URL') ?? null,
+    sqliteFile: pathSetting(text('SQLITE_FILE'), 'data/app.db'),
+    publicBaseUrl,
+    cashierUrl: url('CASHIER_URL', `${publicBaseUrl}/cashier`),
+    shareRegisterUrl: url('SHARE_REGISTER_URL', `${publicBaseUrl}/shareRegister.html`),
+    customerServiceUrl: url('CUSTOMER_SERVICE_URL', ''),
+    sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 365),
+    welcomePoints: integer('WELCOME_POINTS', 100, 0, 1_000_000),
+    clientDir: pathSetting(text('CLIENT_DIR'), 'app/dist'),
+    imagesDir: pathSetting(text('IMAGES_DIR'), 'data/images'),
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    sms,
+    alipay,
+    texts: {
+      companyName: text('COMPANY_NAME') ?? DEMO_TEXTS.companyName,
+      registrationCode: text('COMPANY_CREDIT_CODE') ?? DEMO_TEXTS.registrationCode,
+      footerDate: text('FOOTER_DATE') ?? DEMO_TEXTS.footerDate,
+      // Paragraphs are separated by "|", which keeps the setting on one line.
+      aboutParagraphs:
+        text('ABOUT_TEXT')
+          ?.split('|')
+          .map((p) => p.trim())
+          .filter(Boolean) ?? DEMO_TEXTS.aboutParagraphs,
+    },
+  }
+
+  if (mode === 'production') problems.push(...productionProblems(env, settings))
+  if (problems.length > 0) throw new SettingsError(problems)
+  return settings
+}
+
+/** What production refuses to start without: a real public address, SMS, payments and operator. */
+function productionProblems(env: NodeJS.ProcessEnv, s: Settings): string[] {
+  const problems: string[] = []
+  if (!env.PUBLIC_BASE_URL?.trim()) problems.push('APP_MODE=production needs PUBLIC_BASE_URL')
+  // Addresses left unset follow PUBLIC_BASE_URL, so only the ones given are checked on their own.
+  const addresses: [string, string][] = [
+    ['PUBLIC_BASE_URL', s.publicBaseUrl],
+    ['CASHIER_URL', s.cashierUrl],
+    ['SHARE_REGISTER_URL', s.shareRegisterUrl],
+    ['CUSTOMER_SERVICE_URL', s.customerServiceUrl],
+    ['SMS_WEBHOOK_URL', s.sms.sender === 'webhook' ? s.sms.url : ''],
+  ]
+  for (const [name, value] of addresses) {
+    if (env[name]?.trim() && value && !value.startsWith('https://')) {
+      problems.push(`APP_MODE=production needs ${name} over https`)
+    }
+  }
+  if (s.sms.sender !== 'webhook') {
+    problems.push('APP_MODE=production needs a real SMS sender: SMS_SENDER=webhook and SMS_WEBHOOK_URL')
+  }
+  if (!s.alipay) problems.push('APP_MODE=production needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY')
+  for (const name of ['COMPANY_NAME', 'COMPANY_CREDIT_CODE']) {
+    if (!env[name]?.trim()) problems.push(`APP_MODE=production needs ${name} (shown in the sign-in footer)`)
+  }
+  return problems
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** A given path is taken from the cwd, as a shell user expects; a default lives in the repository. */
+function pathSetting(given: string | undefined, fallback: string): string {
+  if (given === ':memory:') return given
+  return given ? resolve(given) : resolve(repoRoot, fallback)
+}
+
+/** For the command-line entry points: a settings problem is reported plainly, without a stack. */
+export function loadSettingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return loadSettings(env)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}

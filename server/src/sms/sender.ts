@@ -1,0 +1,65 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
+
+/** Sends a text message. Codes are made by the caller; the sender never logs the text. */
+export interface SmsSender {
+  send(phone: string, text: string): Promise<void>
+}
+
+export const maskPhone = (phone: string): string => phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
+
+interface SenderDeps {
+  db: Kysely<Database>
+  log: FastifyBaseLogger
+  clock: () => Date
+}
+
+/**
+ * The embedded sender: logs that a message went to a masked number and, in demo mode, keeps the
+ * text in the development inbox (`GET /dev/sms`) so a developer or the end-to-end suite can read it.
+ */
+export function createLogSmsSender({ db, log, clock }: SenderDeps, keepInbox: boolean): SmsSender {
+  return {
+    async send(phone, text) {
+      if (keepInbox) {
+        await db.insertInto('dev_sms').values({ phone, text, created_at: clock().toISOString() }).execute()
+      }
+      log.info({ phone: maskPhone(phone) }, 'sms sent')
+    },
+  }
+}
+
+/** Hands each message to the operator's SMS gateway as JSON `{ phone, text }` over HTTPS. */
+export function createWebhookSmsSender(url: string, token: string | null, log: FastifyBaseLogger): SmsSender {
+  return {
+    async send(phone, text) {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ phone, text }),
+        signal: AbortSignal.timeout(10_000),
+      })
+      if (!response.ok) throw new Error(`SMS gateway answered HTTP ${response.status}`)
+      log.info({ phone: maskPhone(phone) }, 'sms sent')
+    },
+  }
+}
+
+export function createSmsSender(settings: Settings, deps: SenderDeps): SmsSender {
+  return settings.sms.sender === 'webhook'
+    ? createWebhookSmsSender(settings.sms.url, settings.sms.token, deps.log)
+    : createLogSmsSender(deps, settings.mode === 'demo')
+}
+
+/** The latest messages of the development inbox for one number, newest first. */
+export function readInbox(db: Kysely<Database>, phone: string, limit = 10) {
+  return db
+    .selectFrom('dev_sms')
+    .select(['phone', 'text', 'created_at'])
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+}
