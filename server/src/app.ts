@@ -23,6 +23,7 @@
  * SMS: `app.sms.send(phone, text)`. Settings: `app.settings`.
  */
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
+import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -80,6 +81,8 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
 
   const page = loadClientPage(settings)
   await app.register(helmet, helmetOptions(settings, page))
+  // The phone app's web view calls from its own origin; the session travels in a header, not a cookie.
+  await app.register(cors, { origin: settings.corsOrigins, allowedHeaders: ['Content-Type', 'Authorization'] })
   installErrorHandlers(app)
   installAuth(app)
   for (const routes of modules) await app.register(routes)

@@ -35,6 +35,8 @@ export interface Settings {
   cashierUrl: string
   shareRegisterUrl: string
   customerServiceUrl: string
+  /** Origins allowed to call the API from another origin: the phone app's web views. */
+  corsOrigins: string[]
   sessionTtlDays: number
   welcomePoints: number
   clientDir: string
@@ -135,6 +137,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cashierUrl: url('CASHIER_URL', `${publicBaseUrl}/cashier`),
     shareRegisterUrl: url('SHARE_REGISTER_URL', `${publicBaseUrl}/shareRegister.html`),
     customerServiceUrl: url('CUSTOMER_SERVICE_URL', ''),
+    corsOrigins: (text('CORS_ORIGINS') ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 365),
     welcomePoints: integer('WELCOME_POINTS', 100, 0, 1_000_000),
     clientDir: pathSetting(text('CLIENT_DIR'), 'app/dist'),

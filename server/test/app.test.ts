@@ -49,6 +49,18 @@ describeEachDialect(
     })
 
     it.each([
+      ['capacitor://localhost', 'capacitor://localhost'],
+      ['https://evil.example', undefined],
+    ])('lets the phone app origin call the API (origin %s)', async (origin, allowed) => {
+      const res = await ctx.app.inject({
+        method: 'OPTIONS',
+        url: '/hotSearchUrl',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe(allowed)
+    })
+
+    it.each([
       ['GET', '/app/user/nothingHere'],
       ['POST', '/app/orderInfo/unknown/1/2'],
       ['GET', '/static/missing.png'],
