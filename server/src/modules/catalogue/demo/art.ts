@@ -223,7 +223,7 @@ ${text(50, 110, '名品汇 · 创客精选', 34, '#ffe7a8', 'font-weight="700" l
 ${text(50, 200, art.title, fitSize(art.title, 590, 76), '#fff', 'font-weight="900"')}
 ${text(50, 256, art.subtitle, fitSize(art.subtitle, 590, 34), '#fff', 'opacity=".9"')}
 <circle cx="460" cy="470" r="170" fill="#fff" opacity=".16"/>
-<g transform="translate(320 330) scale(1.4)">${drawIcon(art.icon, palette(mix(art.colour, '#ffffff', 0.2)))}</g>
+<g transform="translate(320 330) scale(1.4)">${drawIcon(art.icon, palette(mix(art.colour, '#ffffff', 0.45)))}</g>
 <rect x="50" y="540" width="230" height="80" rx="40" fill="#ffe7a8"/>${text(165, 592, '立即抢购', 34, deep, 'text-anchor="middle" font-weight="900"')}
 ${text(50, 470, `￥${yuan(art.priceFen)}起`, 56, '#ffe7a8', 'font-weight="900"')}`,
   )

@@ -41,6 +41,27 @@ const salesCount = (random: Random) => Math.round(Math.exp(random.next() * Math.
 
 const specSummary = (names: string[]) => (names.length > 2 ? `${names[0]} 等${names.length}种可选` : names.join(' / '))
 
+/** What one product is made from: its category's look and wording, and where it sits. */
+interface GoodsPlan {
+  spuId: number
+  channel: number
+  colour: string
+  icon: IconName
+  tint?: string
+  noun: string
+  brand: string
+  self: boolean
+  points: string[]
+  price: [number, number]
+  specs: string[][]
+  categoryPath: string
+  categories: [number, number | null, number | null]
+  issource: number
+  shopId: string
+  promiseUrl: string
+  notesUrl: string
+}
+
 /**
  * The demo catalogue: supplier goods under three category levels, maker goods under their own
  * categories, the home covers, and every picture they use. The same on every run.
@@ -56,30 +77,10 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
   const tile = (id: number, colour: string, icon: IconName, name: string) =>
     picture(`category/${id}.svg`, categoryTile({ colour, icon, name }))
 
-  interface GoodsPlan {
-    spuId: number
-    channel: number
-    colour: string
-    icon: IconName
-    tint?: string
-    noun: string
-    brand: string
-    self: boolean
-    points: string[]
-    price: [number, number]
-    specs: string[][]
-    categoryPath: string
-    categories: [number, number | null, number | null]
-    issource: number
-    shopId: string
-    promiseUrl: string
-    notesUrl: string
-  }
-
   const addGoods = (plan: GoodsPlan) => {
     const { spuId, colour, icon, noun, brand } = plan
     const base = plan.price[0] + (plan.price[1] - plan.price[0]) * random.next() ** 1.6
-    const margin = 0.62 + random.next() * 0.2
+    const margin = 0.75 + random.next() * 0.15
     const all = combinations(plan.specs)
     const chosen = random
       .sample(
