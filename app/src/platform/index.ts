@@ -3,6 +3,8 @@ import type { UiPlugin } from './ui/definitions'
 import type { StoragePlugin } from './storage/definitions'
 import type { CredentialsPlugin } from './credentials/definitions'
 import type { DevicePlugin } from './device/definitions'
+import type { ScannerPlugin } from './scanner/definitions'
+import type { BarcodeScannerNative } from './scanner/native'
 import { createNativeCredentials, type SecureStoragePlugin } from './credentials/native'
 import { createNativeStorage, type PreferencesStore } from './storage/native'
 import { createNativeDevice } from './device/native'
@@ -10,6 +12,13 @@ import { createWebUi } from './ui/web'
 import { createWebStorage } from './storage/web'
 import { createWebCredentials, openIndexedDbVault } from './credentials/web'
 import { createWebDevice } from './device/web'
+import { lazyScanner } from './scanner'
+import type { SpeechPlugin } from './speech/definitions'
+import { createWebSpeech, type SpeechGlobals } from './speech/web'
+import { createNativeSpeech, type SpeechRecognitionPlugin } from './speech/native'
+import type { ImagePreviewPlugin } from './image-preview/definitions'
+import { createWebImagePreview } from './image-preview/web'
+import { createNativeImagePreview } from './image-preview/native'
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -17,6 +26,9 @@ export interface Platform {
   storage: StoragePlugin
   credentials: CredentialsPlugin
   device: DevicePlugin
+  scanner: ScannerPlugin
+  speech: SpeechPlugin
+  imagePreview: ImagePreviewPlugin
 }
 
 /**
@@ -36,6 +48,9 @@ export function createBrowserPlatform(win: Window): Platform {
     storage: createWebStorage(win.localStorage),
     credentials: createWebCredentials(openIndexedDbVault(win.indexedDB), win.crypto),
     device: createWebDevice(win),
+    scanner: lazyScanner(() => import('./scanner/web').then((module) => module.createWebScanner(win))),
+    speech: createWebSpeech(win as unknown as SpeechGlobals),
+    imagePreview: createWebImagePreview(),
   }
 }
 
@@ -57,6 +72,14 @@ export function createNativePlatform(win: Window): Platform {
     storage: createNativeStorage(lazyPreferences()),
     credentials: createNativeCredentials(registerPlugin<SecureStoragePlugin>('SecureStorage')),
     device: createNativeDevice(win, Capacitor),
+    scanner: lazyScanner(() =>
+      import('./scanner/native').then((module) =>
+        module.createNativeScanner(registerPlugin<BarcodeScannerNative>('BarcodeScanner'), Capacitor.getPlatform()),
+      ),
+    ),
+    // @capacitor-community/speech-recognition
+    speech: createNativeSpeech(registerPlugin<SpeechRecognitionPlugin>('SpeechRecognition')),
+    imagePreview: createNativeImagePreview(),
   }
 }
 

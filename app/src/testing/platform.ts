@@ -14,6 +14,9 @@ import { createFakeUi, type FakeUi, type ModalRecord, type ToastRecord } from '@
 import { createFakeStorage, type FakeStorage } from '@/platform/storage/fake'
 import { createFakeCredentials, type FakeCredentials } from '@/platform/credentials/fake'
 import { createFakeDevice, type FakeDevice } from '@/platform/device/fake'
+import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake'
+import { createFakeSpeech, type FakeSpeech } from '@/platform/speech/fake'
+import { createFakeImagePreview, type FakeImagePreview } from '@/platform/image-preview/fake'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -21,6 +24,10 @@ export interface TestingPlatformOptions {
   /** Credential store contents at start. */
   credentials?: Record<string, string>
   device?: Partial<DeviceInfo>
+  /** What the camera scanner reads, scan by scan (empty text = cancelled; an Error = a failing scan). */
+  scans?: (string | Error)[]
+  /** What speech recognition hears, listen by listen (empty text = nothing understood; an Error = a failing listen). */
+  speech?: (string | Error)[]
 }
 
 export interface TestingPlatform {
@@ -28,6 +35,11 @@ export interface TestingPlatform {
   storage: FakeStorage
   credentials: FakeCredentials
   device: FakeDevice
+  scanner: FakeScanner
+  speech: FakeSpeech
+  imagePreview: FakeImagePreview
+  /** Every image preview opened, oldest first. */
+  previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
   toasts: ToastRecord[]
   lastToast(): ToastRecord | undefined
@@ -44,10 +56,14 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     storage: createFakeStorage(options.storage),
     credentials: createFakeCredentials(options.credentials),
     device: createFakeDevice(options.device),
+    scanner: createFakeScanner(options.scans),
+    speech: createFakeSpeech(options.speech),
+    imagePreview: createFakeImagePreview(),
   } satisfies Platform
   installPlatform(fakes)
   return {
     ...fakes,
+    previews: fakes.imagePreview.previews,
     toasts: fakes.ui.toasts,
     lastToast: () => fakes.ui.toasts.at(-1),
     loading: fakes.ui.loading,
