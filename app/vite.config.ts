@@ -8,7 +8,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // Pictures are addressed as /static/... from the public folder and stay plain URLs in templates.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '^/(app|ck|yyt|pad|platFormCategory|applicationVersion|hotSearchUrl|indexUrl|dev|cashier|static|shareRegister)': 'http://localhost:8080' } },

@@ -18,6 +18,7 @@ export async function loadVant(): Promise<VantUi> {
     import('vant/es/dialog'),
     import('vant/es/toast/style'),
     import('vant/es/dialog/style'),
+    import('./toast.css'),
   ])
   return {
     showToast: toast.showToast,
