@@ -42,6 +42,12 @@ describe('request interceptor', () => {
     ])
   })
 
+  it('sends a list body (order lines) as it is', async () => {
+    server.on('POST', '/app/orderInfo/putOrderInfo/7/u-1', { statusCode: 200, message: '' })
+    await api.post('/app/orderInfo/putOrderInfo/7/u-1', [{ sku_id: 3, item_num: 2 }])
+    expect(server.lastRequest()?.body).toEqual([{ sku_id: 3, item_num: 2 }])
+  })
+
   it('does not change the caller parameters', async () => {
     const params = { uuid: 'null' }
     server.on('POST', '/app/x', { statusCode: 200, message: '' })

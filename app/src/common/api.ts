@@ -33,7 +33,7 @@ export interface RawRequestOptions<T = Envelope> {
   /** The full address: `baseUtil.baseUrl` followed by the path. */
   url: string
   method?: HttpMethod
-  data?: Params
+  data?: Params | unknown[]
   header?: Record<string, string>
   /** Runs for every reply, whatever its HTTP status. */
   success?: (res: RawResponse<T>) => void
@@ -79,7 +79,9 @@ export class ApiError extends Error {
  * Request interceptor: `uuid` = "null" means "send no member id"; otherwise `uuid` is always the
  * stored member id, whatever the caller put there. The caller's record is not changed.
  */
-export function withMemberId(params: Params = {}): Params {
+export function withMemberId(params: Params | unknown[] = {}): Params | unknown[] {
+  // A list body (an order's lines) has no place for a member id; it goes as it is.
+  if (Array.isArray(params)) return params
   const { uuid, ...rest } = params
   return uuid === 'null' ? rest : { ...rest, uuid: readStoredUuid() }
 }
@@ -98,7 +100,8 @@ function outcome(res: TransportResponse): unknown {
 export interface ApiClient {
   /** Resolves with the reply body (the envelope, not its `data`). */
   get<T = Envelope>(path: string, params?: Params): Promise<T>
-  post<T = Envelope>(path: string, params?: Params): Promise<T>
+  /** A list body (order lines) is sent as it is, without the member id. */
+  post<T = Envelope>(path: string, params?: Params | unknown[]): Promise<T>
   /** GET /hotSearchUrl with id = 2. */
   getSearch(): Promise<Envelope>
   /** POST /indexUrl. */
@@ -113,7 +116,7 @@ export interface ApiSettings {
 
 export function createApiClient(settings: ApiSettings): ApiClient {
   const servers = [settings.baseUrl, settings.cashierUrl ?? '']
-  function call<T>(method: HttpMethod, path: string, params?: Params): Promise<T> {
+  function call<T>(method: HttpMethod, path: string, params?: Params | unknown[]): Promise<T> {
     const url = isAbsoluteUrl(path) ? path : settings.baseUrl + path
     return send({
       method,

@@ -8,8 +8,8 @@ export type HttpMethod = 'GET' | 'POST'
 export interface TransportRequest {
   method: HttpMethod
   url: string
-  /** GET: the query string; POST: the JSON body. */
-  params?: Record<string, unknown>
+  /** GET: the query string; POST: the JSON body (a record, or a list of order lines). */
+  params?: Record<string, unknown> | unknown[]
   headers: Record<string, string>
   timeout: number
 }
@@ -42,7 +42,7 @@ function queryValue(value: unknown): string {
 }
 
 /** Appends the parameters to the address's query string; missing values (undefined, null) are left out. */
-export function withQuery(url: string, params: Record<string, unknown> = {}): string {
+export function withQuery(url: string, params: Record<string, unknown> | unknown[] = {}): string {
   const query = new URLSearchParams()
   for (const [key, value] of Object.entries(params)) {
     if (value !== undefined && value !== null) query.append(key, queryValue(value))

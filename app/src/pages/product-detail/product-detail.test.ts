@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
+import { standIn } from '@/components/order/order-testing'
 import type { DetailRow } from './detail'
 
 const SUPPLIER = {
@@ -245,6 +246,7 @@ describe.each([
     const page = await openDetail(
       [row({ sku_id: 11 }), row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 999, agreement_price: 600, is_free_shipping: 0, cover: '/img/sku12.png' })],
       detailPage,
+      { pages: { 'pages/product-detail/place-order': standIn('place-order') } },
     )
     expect(page.server.lastRequest('GET', detailPage.detail)).toBeDefined()
     await page.tap(BAR_BUY)
