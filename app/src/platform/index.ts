@@ -19,6 +19,15 @@ import { createNativeSpeech, type SpeechRecognitionPlugin } from './speech/nativ
 import type { ImagePreviewPlugin } from './image-preview/definitions'
 import { createWebImagePreview } from './image-preview/web'
 import { createNativeImagePreview } from './image-preview/native'
+import type { RegionPlugin } from './region/definitions'
+import { createWebRegion } from './region/web'
+import { config } from '../common/config'
+import type { PaymentsPlugin } from './payments/definitions'
+import { createWebPayments } from './payments/web'
+import { createNativePayments, type AlipayNative } from './payments/native'
+import type { ClipboardPlugin } from './clipboard/definitions'
+import { createWebClipboard } from './clipboard/web'
+import { createNativeClipboard, type ClipboardNative } from './clipboard/native'
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -29,6 +38,9 @@ export interface Platform {
   scanner: ScannerPlugin
   speech: SpeechPlugin
   imagePreview: ImagePreviewPlugin
+  region: RegionPlugin
+  payments: PaymentsPlugin
+  clipboard: ClipboardPlugin
 }
 
 /**
@@ -51,6 +63,9 @@ export function createBrowserPlatform(win: Window): Platform {
     scanner: lazyScanner(() => import('./scanner/web').then((module) => module.createWebScanner(win))),
     speech: createWebSpeech(win as unknown as SpeechGlobals),
     imagePreview: createWebImagePreview(),
+    region: createWebRegion(),
+    payments: createWebPayments(win, config.baseUrl),
+    clipboard: createWebClipboard(win),
   }
 }
 
@@ -80,6 +95,12 @@ export function createNativePlatform(win: Window): Platform {
     // @capacitor-community/speech-recognition
     speech: createNativeSpeech(registerPlugin<SpeechRecognitionPlugin>('SpeechRecognition')),
     imagePreview: createNativeImagePreview(),
+    // The region list is plain data: the same module serves the phone app.
+    region: createWebRegion(),
+    // A small Alipay plugin around Alipay's own app SDK (see payments/native.ts).
+    payments: createNativePayments(registerPlugin<AlipayNative>('Alipay'), createWebPayments(win, config.baseUrl)),
+    // @capacitor/clipboard
+    clipboard: createNativeClipboard(registerPlugin<ClipboardNative>('Clipboard')),
   }
 }
 

@@ -17,6 +17,11 @@ import { createFakeDevice, type FakeDevice } from '@/platform/device/fake'
 import { createFakeScanner, type FakeScanner } from '@/platform/scanner/fake'
 import { createFakeSpeech, type FakeSpeech } from '@/platform/speech/fake'
 import { createFakeImagePreview, type FakeImagePreview } from '@/platform/image-preview/fake'
+import { createFakeRegion, type FakeRegion } from '@/platform/region/fake'
+import type { RegionList } from '@/platform/region/definitions'
+import { createFakePayments, type FakePayments } from '@/platform/payments/fake'
+import type { PaymentStatus } from '@/platform/payments/definitions'
+import { createFakeClipboard, type FakeClipboard } from '@/platform/clipboard/fake'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -28,6 +33,10 @@ export interface TestingPlatformOptions {
   scans?: (string | Error)[]
   /** What speech recognition hears, listen by listen (empty text = nothing understood; an Error = a failing listen). */
   speech?: (string | Error)[]
+  /** The region list behind the address picker (default: `SAMPLE_REGIONS`, two provinces). */
+  regions?: RegionList
+  /** How the Alipay payments end, payment by payment (an Error = a payment that rejects). */
+  payments?: (PaymentStatus | Error)[]
 }
 
 export interface TestingPlatform {
@@ -38,6 +47,9 @@ export interface TestingPlatform {
   scanner: FakeScanner
   speech: FakeSpeech
   imagePreview: FakeImagePreview
+  region: FakeRegion
+  payments: FakePayments
+  clipboard: FakeClipboard
   /** Every image preview opened, oldest first. */
   previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
@@ -59,6 +71,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     scanner: createFakeScanner(options.scans),
     speech: createFakeSpeech(options.speech),
     imagePreview: createFakeImagePreview(),
+    region: createFakeRegion(options.regions),
+    payments: createFakePayments(options.payments),
+    clipboard: createFakeClipboard(),
   } satisfies Platform
   installPlatform(fakes)
   return {
