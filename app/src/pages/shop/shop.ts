@@ -1,0 +1,42 @@
+/** The shop tab's category rules and cards. */
+import { asShown, fenToYuanText, type GoodsCardData, type SupplierGoods } from '@/components/goods/goods'
+
+/** A top-level category row. */
+export interface TopCategory {
+  current_id: number | string | null
+  category_name: string
+}
+
+/** A second-level row with its third level; third-level rows carry a picture. */
+export interface SubCategory {
+  current_id: number | string
+  category_name: string
+  cover_url?: string
+  son_stbzCategory?: SubCategory[]
+}
+
+/** How many second-level categories show as chips before "···更多". */
+export const CHIP_COUNT = 7
+
+export const chipsOf = (list: readonly SubCategory[]) => list.slice(0, CHIP_COUNT)
+
+/** The id a tab stands for: its `current_id`, or category 1 when it has none. */
+export function tabId(row: TopCategory): number | string {
+  return row.current_id === null || row.current_id === '' || row.current_id === undefined ? 1 : row.current_id
+}
+
+export function categoryUrl(row: SubCategory): string {
+  return `../Category/Category?title=${encodeURIComponent(row.category_name)}&current_id=${encodeURIComponent(String(row.current_id))}`
+}
+
+/** A goods card of the shop listing: every card carries 自营. */
+export function shopCard(row: SupplierGoods): GoodsCardData {
+  return {
+    id: row.spu_id,
+    cover: row.cover,
+    title: row.title,
+    price: fenToYuanText(row.sale_price),
+    discount: `优惠 ￥${asShown(row.rate)}`,
+    tag: '自营',
+  }
+}
