@@ -24,7 +24,6 @@
  */
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Kysely } from 'kysely'
@@ -32,8 +31,9 @@ import { installAuth } from './auth/hooks'
 import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
 import { installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
 import { buildValidator } from './http/validation'
-import { loggerConfig, type LoggerOptions } from './logging'
+import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
 import { modules } from './modules'
 import type { Settings } from './settings'
 import { createSmsSender, type SmsSender } from './sms/sender'
@@ -70,6 +70,7 @@ const BODY_LIMIT = 64 * 1024
 export async function buildApp({ settings, db, clock = () => new Date(), sms, logger }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -80,7 +81,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   app.decorate('sms', sms ?? createSmsSender(settings, { db, log: app.log, clock }))
 
   const page = loadClientPage(settings)
-  await app.register(helmet, helmetOptions(settings, page))
+  installSecurityHeaders(app, helmetOptions(settings, page))
   // The phone app's web view calls from its own origin; the session travels in a header, not a cookie.
   await app.register(cors, { origin: settings.corsOrigins, allowedHeaders: ['Content-Type', 'Authorization'] })
   installErrorHandlers(app)

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** Keys whose values never reach a log line, wherever they appear. */
 const SECRET_KEYS = ['password', 'action_password', 'new_password', 'old_password', 'token', 'authorization']
@@ -44,5 +44,25 @@ export function loggerConfig({ level = 'info', stream }: LoggerOptions): Fastify
     ...(stream ? { stream } : {}),
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: { req: serializeRequest },
+  }
+}
+
+/**
+ * One line per request, written when the reply has gone: the request as serialised above, its
+ * status and time. Its fields are those serializers' output, which leave secrets out, so the
+ * line skips the redaction of other lines (which costs several times the rest of the line).
+ */
+export class RequestLog extends LogController {
+  #lines: FastifyBaseLogger | undefined
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (error) return request.log.error({ ...line, err: error }, 'request errored')
+    this.#lines ??= request.server.log.child({}, { redact: [] })
+    // A route or plugin with a log level of its own logs through its own logger.
+    if (request.log.level !== this.#lines.level) return request.log.info(line, 'request completed')
+    this.#lines.info({ reqId: request.id, ...line }, 'request completed')
   }
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -27,6 +28,8 @@ export interface Settings {
   mode: AppMode
   port: number
   host: string
+  /** Server processes sharing the port; all state is in the database, so any of them can answer. */
+  workers: number
   /** PostgreSQL when set; it wins over `sqliteFile`. */
   databaseUrl: string | null
   sqliteFile: string
@@ -131,6 +134,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mode,
     port,
     host: text('HOST') ?? '0.0.0.0',
+    // One process keeps a demo simple to follow; production uses every CPU.
+    workers: integer('WORKERS', mode === 'production' ? availableParallelism() : 1, 1, 256),
     databaseUrl: text('DATABASE_URL') ?? null,
     sqliteFile: pathSetting(text('SQLITE_FILE'), 'data/app.db'),
     publicBaseUrl,

@@ -15,11 +15,16 @@ describeEachDialect(
       expect(res.statusCode).toBe(500)
 
       const lines = ctx.logs
-      expect(lines.find((l) => l.msg === 'incoming request')?.req).toEqual({
-        method: 'POST',
-        url: '/test/register/:code?action_password=%5Bredacted%5D&page=1',
-        remoteAddress: '127.0.0.1',
-      })
+      // One line per request, once the reply has gone.
+      expect(lines.filter((l) => l.req)).toEqual([
+        expect.objectContaining({
+          msg: 'request completed',
+          reqId: expect.any(String),
+          req: { method: 'POST', url: '/test/register/:code?action_password=%5Bredacted%5D&page=1', remoteAddress: '127.0.0.1' },
+          res: { statusCode: 500 },
+          responseTime: expect.any(Number),
+        }),
+      ])
       expect(lines.find((l) => l.msg === 'body')?.body).toEqual({
         account_number: '13800138000',
         password: '[redacted]',
@@ -31,10 +36,18 @@ describeEachDialect(
       const text = JSON.stringify(lines)
       for (const secret of [me.token, '778899', '654321', 'hunter22', '135790', '246802']) expect(text).not.toContain(secret)
     })
+
+    it('follow the log level of a route', async () => {
+      expect((await ctx.app.inject({ method: 'GET', url: '/test/quiet' })).statusCode).toBe(200)
+      expect((await ctx.app.inject({ method: 'GET', url: '/test/chatty' })).statusCode).toBe(200)
+      expect(ctx.logs.map((l) => (l.req as { url: string } | undefined)?.url)).toEqual(['/test/chatty'])
+    })
   },
   {
     captureLogs: true,
     routes(app) {
+      app.get('/test/quiet', { logLevel: 'warn' }, async () => 'ok')
+      app.get('/test/chatty', async () => 'ok')
       app.post('/test/register/:code', async (request) => {
         request.log.info({ body: request.body }, 'body')
         throw Object.assign(new Error('boom'), { code: 'E_TEST' })

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest'
 import { seed } from '../src/db/seed'
 import { createWebhookSmsSender } from '../src/sms/sender'
 import { describeEachDialect } from './harness'
+import { alipayKeys } from './pay-fixtures'
 
 describeEachDialect('site paths and the development inbox', (ctx) => {
   it('answers the popular search words in order, and an empty list for an unknown list', async () => {
@@ -56,9 +57,7 @@ describeEachDialect(
       PUBLIC_BASE_URL: 'https://shop.example.com',
       SMS_SENDER: 'webhook',
       SMS_WEBHOOK_URL: 'https://sms.example.com/send',
-      ALIPAY_APP_ID: 'app',
-      ALIPAY_PRIVATE_KEY: 'private',
-      ALIPAY_PUBLIC_KEY: 'public',
+      ...alipayKeys().env,
       COMPANY_NAME: '岚禾优品科技有限公司',
       COMPANY_CREDIT_CODE: '91110000000000000X',
     },

@@ -1,21 +1,27 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings'
 import type { Database } from './schema'
 
 const INT8_OID = 20
+/** Distinct statements kept prepared; past this the cache starts over (the app has far fewer). */
+const STATEMENT_CACHE_SIZE = 500
+/** PostgreSQL connections of the whole server, shared out over its workers (the server allows 100 by default). */
+const PG_CONNECTIONS = 40
+const PG_POOL_MAX = 10
 
 /**
  * The one place that knows the dialects: PostgreSQL when `databaseUrl` is set, SQLite otherwise.
  * Everything else (migrations, queries) is written once for both.
  */
-export function createDb(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
+export function createDb(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Settings, 'workers'>>): Kysely<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
+      max: Math.max(2, Math.min(PG_POOL_MAX, Math.floor(PG_CONNECTIONS / (settings.workers ?? 1)))),
       // COUNT, SUM and bigint columns arrive as numbers, as on SQLite (fen totals stay far below 2^53).
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -29,7 +35,31 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>)
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) })
+}
+
+/**
+ * Kysely prepares each query's statement again on every call; preparing costs more than running
+ * most of our queries, so statements are kept by their SQL text. A kept statement is never used
+ * by two queries at once: SQLite has one connection, and Kysely holds it for each query.
+ */
+function preparedOnce(database: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
+        statement = database.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
 }
 
 /** For the rare statement that differs by dialect (identity columns in migrations). */

@@ -4,12 +4,16 @@ import type { Database } from './schema'
 import * as m001 from './migrations/001_base'
 import * as m002 from './migrations/002_sms_throttle'
 import * as m003 from './migrations/003_catalogue'
+import * as m004 from './migrations/004_orders_addresses'
+import * as m005 from './migrations/005_payments'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
   '001_base': m001,
   '002_sms_throttle': m002,
   '003_catalogue': m003,
+  '004_orders_addresses': m004,
+  '005_payments': m005,
 }
 
 /**

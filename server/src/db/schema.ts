@@ -196,6 +196,13 @@ export interface OrderInfoTable {
   pay_money_fen: number
   created_at: string
   paid_at: string | null
+  /** How it was paid (005_payments): 'balance', 'alipay' or 'coupon'; null while unpaid. */
+  pay_mode: string | null
+  /** What the payment took in money (balance, Alipay or coupon value), after points. */
+  paid_fen: number | null
+  /** 岚禾豆 the payment deducted. */
+  points_used: Generated<number>
+  coupon_uuid: string | null
 }
 
 /** One product line of an order, with what it was sold as and for. */
@@ -210,6 +217,83 @@ export interface OrderItemTable {
   item_num: number
   sale_price_fen: number
   agreement_price_fen: number
+}
+
+/** A delivery address of a member's address book (`userLocation`). */
+export interface UserLocationTable {
+  id: Generated<number>
+  member_uuid: string
+  name: string
+  phone_num: string
+  province: string
+  city: string
+  district: string
+  /** Stored without whitespace. */
+  detail_location: string
+  /** 1 on the member's one default address. */
+  is_default: Generated<number>
+  created_at: string
+  updated_at: string
+}
+
+/** A gift pack, ordered by its number (the order's `special_id`). */
+export interface GiftPackTable {
+  id: number
+  description: string
+  picture_url: string
+  pay_money_fen: number
+  /** The base of the points deduction. */
+  profit_fen: number
+  /** 1 = the offline-store pack, ordered through its own path. */
+  for_stores: Generated<number>
+  on_sale: Generated<number>
+}
+
+/** Where an order goes: the address as it was when the order was placed. */
+export interface OrderDeliveryTable {
+  order_id: number
+  name: string
+  phone_num: string
+  province: string
+  city: string
+  district: string
+  detail_location: string
+}
+
+/** A request to pay an order through Alipay (or the sandbox); its points are set aside while it is open. */
+export interface AlipayTradeTable {
+  out_trade_no: string
+  order_id: number
+  member_uuid: string
+  /** What Alipay is to collect: the order's amount less the points. */
+  amount_fen: number
+  points: number
+  /** open → paid, or open → closed (points returned); refund_due: money arrived for a closed trade. */
+  status: 'open' | 'paid' | 'closed' | 'refund_due'
+  /** The gateway's own trade number, once paid. */
+  trade_no: string | null
+  created_at: string
+  settled_at: string | null
+}
+
+/** Payment-password tries per member, for the lockout; a try is counted before it is checked. */
+export interface PaymentPasswordGuardTable {
+  member_uuid: string
+  failures: Generated<number>
+  last_failure_at: string
+}
+
+/** A member's shopping coupon (购物券); it pays one order, up to what is left of it. */
+export interface UserCouponTable {
+  coupon_uuid: string
+  member_uuid: string
+  /** Card design: green, yellow, blue or red. */
+  color: string
+  total_fen: number
+  last_fen: number
+  used_order_num: string | null
+  used_at: string | null
+  created_at: string
 }
 
 export interface Database {
@@ -228,6 +312,12 @@ export interface Database {
   cart_line: CartLineTable
   order_info: OrderInfoTable
   order_item: OrderItemTable
+  user_location: UserLocationTable
+  gift_pack: GiftPackTable
+  order_delivery: OrderDeliveryTable
+  alipay_trade: AlipayTradeTable
+  payment_password_guard: PaymentPasswordGuardTable
+  user_coupon: UserCouponTable
 }
 
 export type MemberRow = Selectable<MemberTable>

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { HelmetOptions } from 'helmet'
 import type { Settings } from '../settings'
 
 const PLACEHOLDER = '<!--app-config-->'
@@ -62,7 +62,7 @@ export function loadClientPage(settings: Settings): ClientPage | null {
 }
 
 /** Security headers for a Vite-built page: own scripts plus the one hashed inline config script. */
-export function helmetOptions(settings: Settings, page: ClientPage | null): FastifyHelmetOptions {
+export function helmetOptions(settings: Settings, page: ClientPage | null): HelmetOptions {
   const origins = (...urls: string[]) => urls.filter(Boolean).map((url) => new URL(url).origin)
   const production = settings.mode === 'production'
   return {

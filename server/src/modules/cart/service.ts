@@ -73,3 +73,50 @@ export async function addToCart(
   const { price_fen, ...rest } = line
   return { ...rest, price: price_fen }
 }
+
+/**
+ * The member's cart, the lines added last first. Titles and prices are the catalogue's of now,
+ * so the cart's sum is what a check-out will cost.
+ */
+export async function cartLines(db: Kysely<Database>, member: string): Promise<CartLine[]> {
+  const rows = await db
+    .selectFrom('cart_line as c')
+    .innerJoin('goods_sku as s', 's.sku_id', 'c.goods_sku')
+    .innerJoin('goods as g', 'g.spu_id', 's.spu_id')
+    .select([
+      'c.goods_sku',
+      'c.product_num',
+      'c.type_source',
+      'g.title as product_title',
+      's.options_spec_value_names as option_name_value',
+      's.sale_price_fen as price',
+      'c.cover',
+      'g.shop_id',
+    ])
+    .where('c.member_uuid', '=', member)
+    .orderBy('c.id', 'desc')
+    .execute()
+  return rows
+}
+
+/** Takes a line out of the member's cart. */
+export async function removeCartLine(db: Kysely<Database>, member: string, skuId: number): Promise<void> {
+  const { numDeletedRows } = await db
+    .deleteFrom('cart_line')
+    .where('member_uuid', '=', member)
+    .where('goods_sku', '=', skuId)
+    .executeTakeFirst()
+  if (numDeletedRows === 0n) throw new AppError(404, '购物车中没有该商品')
+}
+
+/** The product (spu) of a specification of one channel's goods, on sale or not. */
+export async function spuOfSku(db: Kysely<Database>, channel: Channel, skuId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.spu_id', 's.spu_id')
+    .select('s.spu_id')
+    .where('s.sku_id', '=', skuId)
+    .where('g.channel', '=', channel)
+    .executeTakeFirst()
+  return row?.spu_id ?? null
+}

@@ -1,0 +1,136 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
+import { AlipaySdk } from 'alipay-sdk'
+import { fenToYuan, parseYuan } from '../../lib/money'
+import type { AlipaySettings, Settings } from '../../settings'
+import { sandboxGateway } from '../cashier/gateway'
+
+/** What a trade asks the gateway to collect. */
+export interface TradeRequest {
+  outTradeNo: string
+  amountFen: number
+  subject: string
+  /** 'web' asks for the mobile-web cashier's address instead of the app SDK's order string. */
+  client: 'app' | 'web'
+}
+
+/** Where payments are collected: the sandbox without keys, Alipay with them. */
+export interface PaymentGateway {
+  /** The order string the client hands to its Alipay payment. */
+  orderString(trade: TradeRequest): string
+  /** Stops an unpaid trade from being paid; 'paid' when the gateway has collected it already. */
+  close(outTradeNo: string): Promise<'closed' | 'paid'>
+}
+
+/** A notification whose signature and app id are the configured ones. */
+export interface VerifiedNotification {
+  outTradeNo: string
+  tradeNo: string
+  /** null when the amount is not a yuan amount. */
+  amountFen: number | null
+  /** The trade is paid (TRADE_SUCCESS or TRADE_FINISHED); other states need nothing done. */
+  paid: boolean
+}
+
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+/** An unpaid trade stays payable at Alipay for this long. */
+const TRADE_TIMEOUT = '30m'
+
+const der = (text: string): Buffer => Buffer.from(text.replace(/\s+/g, ''), 'base64')
+
+/** The first reading of a key that works. */
+function firstKey(name: string, readings: (() => KeyObject)[]): KeyObject {
+  for (const read of readings) {
+    try {
+      return read()
+    } catch {
+      // not in this encoding
+    }
+  }
+  throw new Error(`${name} is not an RSA key (PEM, or the base64 of PKCS#8 or PKCS#1)`)
+}
+
+// Keys are taken as PEM or as the bare base64 that Alipay's key tool prints.
+const privateKeyPem = (text: string): string =>
+  firstKey('ALIPAY_PRIVATE_KEY', [
+    () => createPrivateKey(text),
+    () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs8' }),
+    () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs1' }),
+  ])
+    .export({ type: 'pkcs1', format: 'pem' })
+    .toString()
+
+const publicKeyPem = (text: string): string =>
+  firstKey('ALIPAY_PUBLIC_KEY', [
+    () => createPublicKey(text),
+    () => createPublicKey({ key: der(text), format: 'der', type: 'spki' }),
+    () => createPublicKey({ key: der(text), format: 'der', type: 'pkcs1' }),
+  ])
+    .export({ type: 'spki', format: 'pem' })
+    .toString()
+
+/** Alipay on its official SDK, RSA2-signed; keys are checked when the server starts. */
+export class AlipayGateway implements PaymentGateway {
+  private readonly sdk: AlipaySdk
+
+  constructor(
+    private readonly keys: AlipaySettings,
+    private readonly urls: { notify: string; return: string },
+    /** Alipay's gateway address; another one only in tests. */
+    gateway?: string,
+  ) {
+    this.sdk = new AlipaySdk({
+      appId: keys.appId,
+      privateKey: privateKeyPem(keys.privateKey),
+      alipayPublicKey: publicKeyPem(keys.alipayPublicKey),
+      signType: 'RSA2',
+      keyType: 'PKCS1',
+      ...(gateway ? { gateway } : {}),
+    })
+  }
+
+  orderString({ outTradeNo, amountFen, subject, client }: TradeRequest): string {
+    const bizContent = { outTradeNo, totalAmount: fenToYuan(amountFen).toFixed(2), subject, timeoutExpress: TRADE_TIMEOUT }
+    if (client === 'web') {
+      return this.sdk.pageExec('alipay.trade.wap.pay', 'GET', {
+        notifyUrl: this.urls.notify,
+        returnUrl: this.urls.return,
+        bizContent: { ...bizContent, productCode: 'QUICK_WAP_WAY', quitUrl: this.urls.return },
+      })
+    }
+    return this.sdk.sdkExec('alipay.trade.app.pay', {
+      notifyUrl: this.urls.notify,
+      bizContent: { ...bizContent, productCode: 'QUICK_MSECURITY_PAY' },
+    })
+  }
+
+  async close(outTradeNo: string): Promise<'closed' | 'paid'> {
+    const bizContent = { out_trade_no: outTradeNo }
+    const closed = await this.sdk.exec('alipay.trade.close', { bizContent }, { validateSign: true })
+    // A trade never opened in Alipay does not exist there yet; it times out unpaid.
+    if (closed.code === '10000' || closed.subCode === 'ACQ.TRADE_NOT_EXIST') return 'closed'
+    const found = await this.sdk.exec('alipay.trade.query', { bizContent }, { validateSign: true })
+    if (found.code === '10000' && PAID_STATES.has(found.tradeStatus)) return 'paid'
+    if (found.code === '10000' && found.tradeStatus === 'TRADE_CLOSED') return 'closed'
+    throw new Error(`alipay.trade.close ${outTradeNo}: ${closed.code} ${closed.subCode ?? ''}`)
+  }
+
+  /** Checks a notification's RSA2 signature and app id; null when either is not ours. */
+  verifyNotification(params: Record<string, string>): VerifiedNotification | null {
+    // The form body is decoded already, so the signed text is built from the values as they are.
+    if (!this.sdk.checkNotifySignV2(params) || params.app_id !== this.keys.appId) return null
+    return {
+      outTradeNo: params.out_trade_no ?? '',
+      tradeNo: params.trade_no ?? '',
+      amountFen: parseYuan(params.total_amount ?? ''),
+      paid: PAID_STATES.has(params.trade_status ?? ''),
+    }
+  }
+}
+
+export const NOTIFY_PATH = '/app/pay/aliPayNotify'
+
+/** The real gateway when Alipay keys are configured; the sandbox otherwise (demo mode only). */
+export function createPaymentGateway(settings: Settings): PaymentGateway {
+  if (!settings.alipay) return sandboxGateway
+  return new AlipayGateway(settings.alipay, { notify: settings.publicBaseUrl + NOTIFY_PATH, return: `${settings.publicBaseUrl}/` })
+}

@@ -1,0 +1,193 @@
+import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { expect } from 'vitest'
+import { applyLedger } from '../src/db/ledger'
+import type { NewMember } from '../src/db/schema'
+import { hashSecret } from '../src/lib/secret'
+import type { TestContext, TestMember } from './harness'
+
+/** The payment password of `payer()` members. */
+export const PAY_PASSWORD = '246810'
+const payHash = hashSecret(PAY_PASSWORD)
+
+export interface OrderFixture {
+  /** yuan; shipping is included in it */
+  pay?: number
+  shipping?: number
+  profit?: number
+  goods?: number
+  /** 0 unpaid, 1 paid, 4 cancelled … */
+  status?: number
+  specialId?: number
+}
+
+/** Money builders and path callers for the payment tests, on one test context. */
+export function payFixtures(ctx: TestContext) {
+  let orders = 0
+  const get = (url: string, member: TestMember, query: Record<string, string | number>) =>
+    ctx.app.inject({
+      method: 'GET',
+      url,
+      headers: member.auth,
+      query: Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])),
+    })
+
+  return {
+    /** A member with a payment password, funded with `yuan` and `points` through the ledger. */
+    async payer({ yuan = 0, points = 0, ...fields }: { yuan?: number; points?: number } & Partial<NewMember> = {}) {
+      const member = await ctx.member({ action_password_hash: await payHash, ...fields })
+      if (yuan || points) {
+        await applyLedger(ctx.db, { memberUuid: member.uuid, kind: '充值', balanceFen: Math.round(yuan * 100), points, ref: 'test' }, ctx.clock.now())
+      }
+      return member
+    },
+
+    /** An order of one product, delivered to an address; amounts in yuan. */
+    async order(member: TestMember, { pay = 100, shipping = 0, profit = 0, goods = pay - shipping, status = 0, specialId = 0 }: OrderFixture = {}) {
+      orders += 1
+      const order_num = `2025060118000${String(orders).padStart(9, '0')}`
+      const { id } = await ctx.db
+        .insertInto('order_info')
+        .values({
+          order_num,
+          member_uuid: member.uuid,
+          order_status: status,
+          order_type: 0,
+          special_id: specialId,
+          origin: 'app',
+          goods_money_fen: Math.round(goods * 100),
+          shipping_fen: Math.round(shipping * 100),
+          profit_fen: Math.round(profit * 100),
+          pay_money_fen: Math.round(pay * 100),
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await ctx.db
+        .insertInto('order_item')
+        .values({
+          order_id: id,
+          spu_id: 5001,
+          sku_id: 50011,
+          item_title: '云岭春茶',
+          options_spec_value_names: '250g',
+          cover: '/g/5001.svg',
+          item_num: 1,
+          sale_price_fen: Math.round(goods * 100),
+          agreement_price_fen: Math.round((goods - profit) * 100),
+        })
+        .execute()
+      await ctx.db
+        .insertInto('order_delivery')
+        .values({ order_id: id, name: '林晓禾', phone_num: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail_location: '文三路90号' })
+        .execute()
+      return order_num
+    },
+
+    payByBalance: (member: TestMember, orderId: string, action_password = PAY_PASSWORD) =>
+      get('/app/pay/overMoenyPayOrder', member, { orderId, user_uuid: member.uuid, action_password }),
+    aliPay: (member: TestMember, orderId: string, morvateldou: number | string = 0, extra: Record<string, string> = {}) =>
+      get('/app/pay/aliPay', member, { orderId, user_uuid: member.uuid, morvateldou, ...extra }),
+    returnPoints: (member: TestMember, orderId: string) =>
+      get('/app/pay/failPayReturnMorvateldou', member, { orderId, user_uuid: member.uuid }),
+    payByCoupon: (member: TestMember, orderId: string, coupon_uuid: string, action_password = PAY_PASSWORD) =>
+      get('/app/pay/couponPayOrder', member, { orderId, user_uuid: member.uuid, coupon_uuid, action_password }),
+    coupons: (member: TestMember) => get('/app/userCoupon/getUserCouponInfo', member, { user_uuid: member.uuid }),
+    finishedOrder: (member: TestMember, orderId: string) => get('/app/orderInfo/clickDoneOrderInfo', member, { orderId }),
+
+    /** Balance (yuan) and points of a member now. */
+    async wallet(member: TestMember) {
+      const row = await ctx.db.selectFrom('member').select(['over_money_fen', 'points']).where('uuid', '=', member.uuid).executeTakeFirstOrThrow()
+      return { yuan: row.over_money_fen / 100, points: row.points }
+    },
+
+    async orderRow(orderNum: string) {
+      return ctx.db.selectFrom('order_info').selectAll().where('order_num', '=', orderNum).executeTakeFirstOrThrow()
+    },
+
+    async trades(orderNum: string) {
+      return ctx.db
+        .selectFrom('alipay_trade')
+        .innerJoin('order_info', 'order_info.id', 'alipay_trade.order_id')
+        .selectAll('alipay_trade')
+        .where('order_info.order_num', '=', orderNum)
+        .orderBy('alipay_trade.created_at')
+        .execute()
+    },
+
+    /** The ledger rows of a member for one reference (an order number), oldest first. */
+    async ledger(member: TestMember, ref: string) {
+      return ctx.db
+        .selectFrom('ledger')
+        .select(['kind', 'balance_fen', 'points'])
+        .where('member_uuid', '=', member.uuid)
+        .where('ref', '=', ref)
+        .orderBy('id')
+        .execute()
+    },
+
+    /** Every member's balance and points are the sums of their ledger rows. */
+    async expectLedgerBalanced() {
+      const members = await ctx.db.selectFrom('member').select(['uuid', 'over_money_fen', 'points']).execute()
+      const sums = await ctx.db
+        .selectFrom('ledger')
+        .select((eb) => ['member_uuid', eb.fn.sum<number>('balance_fen').as('balance'), eb.fn.sum<number>('points').as('points')])
+        .groupBy('member_uuid')
+        .execute()
+      const byMember = new Map(sums.map((row) => [row.member_uuid, row]))
+      for (const member of members) {
+        const sum = byMember.get(member.uuid)
+        expect({ balance: Number(sum?.balance ?? 0), points: Number(sum?.points ?? 0) }).toEqual({
+          balance: member.over_money_fen,
+          points: member.points,
+        })
+      }
+    },
+  }
+}
+
+/** Alipay keys for tests: the app's pair (it signs order strings) and Alipay's (it signs notifications). */
+export function alipayKeys() {
+  const pair = () =>
+    generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    })
+  const app = pair()
+  const alipay = pair()
+  const forger = pair()
+  const appId = '2021000000000001'
+  /** RSA2 signature of sorted `key=value` pairs, as Alipay signs (without sign and sign_type). */
+  const sign = (params: Record<string, string>, privateKey: string) => {
+    const content = Object.keys(params)
+      .filter((key) => key !== 'sign' && key !== 'sign_type')
+      .sort()
+      .map((key) => `${key}=${params[key]}`)
+      .join('&')
+    return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64')
+  }
+  return {
+    appId,
+    app,
+    alipay,
+    env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY: app.privateKey, ALIPAY_PUBLIC_KEY: alipay.publicKey },
+    sign,
+    /** A TRADE_SUCCESS notification for a trade, signed by Alipay's key (or by `signer`). */
+    notification(fields: Record<string, string>, signer = alipay.privateKey) {
+      const params: Record<string, string> = {
+        notify_time: '2025-06-01 18:00:05',
+        notify_type: 'trade_status_sync',
+        notify_id: randomBytes(8).toString('hex'),
+        app_id: appId,
+        charset: 'utf-8',
+        version: '1.0',
+        trade_no: `2025060122001${randomBytes(6).toString('hex')}`,
+        trade_status: 'TRADE_SUCCESS',
+        subject: '岚禾优品坊订单',
+        ...fields,
+      }
+      return new URLSearchParams({ ...params, sign_type: 'RSA2', sign: sign(params, signer) }).toString()
+    },
+    forgerKey: forger.privateKey,
+  }
+}
