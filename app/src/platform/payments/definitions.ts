@@ -14,6 +14,11 @@ export interface PaymentResult {
 
 export interface PaymentsPlugin {
   /**
+   * The kind of order string this platform pays, which the server is asked for: the Alipay app
+   * SDK's ('app') or the address of Alipay's mobile-web cashier ('web').
+   */
+  readonly client: 'app' | 'web'
+  /**
    * Hands the order to Alipay and resolves once the member is back with how it ended. Rejects with
    * code 'unavailable' where Alipay cannot be reached from this platform or the order string is
    * not one it can open; pages count that as a failed payment.

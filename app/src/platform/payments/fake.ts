@@ -15,6 +15,8 @@ export function createFakePayments(initial: (PaymentStatus | Error)[] = []): Fak
   const queue = [...initial]
   const requests: PaymentOptions[] = []
   return {
+    // Page tests stand for the browser.
+    client: 'web',
     requests,
     script: (...results) => void queue.push(...results),
     async requestPayment(options) {

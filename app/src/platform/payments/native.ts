@@ -26,6 +26,7 @@ function isUnimplemented(error: unknown): boolean {
  */
 export function createNativePayments(plugin: AlipayNative, sandbox: PaymentsPlugin): PaymentsPlugin {
   return {
+    client: 'app',
     async requestPayment(options) {
       const { orderInfo } = options
       if (isSandboxCashier(orderInfo)) return sandbox.requestPayment(options)

@@ -3,7 +3,7 @@ import type { PaymentResult, PaymentsPlugin } from './definitions'
 
 /** The globals the browser payment uses; a `Window` is one. */
 export interface PaymentGlobals {
-  document: Document
+  document: Pick<Document, 'createElement' | 'body'>
   location: Pick<Location, 'origin' | 'assign'>
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void
@@ -35,11 +35,12 @@ function isWebCashier(orderInfo: string): boolean {
   }
 }
 
-const OVERLAY_STYLE = 'position:fixed;inset:0;z-index:4000;background:#f5f5f5;'
-const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;'
+// Above the page's "支付中" indicator, and touchable although that indicator blocks touches on the page.
+const OVERLAY_STYLE = 'position:fixed;inset:0;z-index:4000;background:#f5f5f5;pointer-events:auto;'
+const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;pointer-events:auto;'
 const CLOSE_STYLE =
   'position:absolute;top:calc(6px + env(safe-area-inset-top));right:8px;width:40px;height:40px;border:0;' +
-  'background:transparent;color:#fff;font-size:24px;line-height:40px;'
+  'background:transparent;color:#fff;font-size:24px;line-height:40px;pointer-events:auto;'
 
 /**
  * The sandbox cashier of the reference server in a full-screen frame. It reports pay or cancel by
@@ -90,6 +91,7 @@ function showSandboxCashier(globals: PaymentGlobals, address: URL): Promise<Paym
  */
 export function createWebPayments(globals: PaymentGlobals, serverAddress: string): PaymentsPlugin {
   return {
+    client: 'web',
     async requestPayment({ orderInfo }) {
       if (isSandboxCashier(orderInfo)) {
         return showSandboxCashier(globals, new URL(serverAddress + orderInfo, globals.location.origin))

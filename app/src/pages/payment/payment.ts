@@ -1,0 +1,15 @@
+/** What the payment page of the product order page reads from its address (yuan throughout). */
+import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
+import { toAmount } from '@/components/payment/payment-rules'
+import type { PageQuery } from '@/navigation/url'
+
+export function readPaymentQuery(query: PageQuery): FirstDesignParams {
+  return {
+    orderId: query.orderId ?? '',
+    price: toAmount(query.price),
+    shipping: toAmount(query.shipping),
+    profit: toAmount(query.profit),
+    beforePoints: toAmount(query.pay_money),
+    ticked: query.morvateldou === '1',
+  }
+}
