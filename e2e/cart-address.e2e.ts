@@ -28,7 +28,7 @@ async function signIn(page: Page): Promise<void> {
   await section(page, HOME).waitFor()
 }
 
-/** Adds the product's specification at `index` once from its detail page; returns its name. */
+/** Adds the product's variant at `index` once from its detail page; returns its name. */
 async function addToCart(page: Page, index: number): Promise<string> {
   const detail = section(page, DETAIL)
   await detail.getByRole('button', { name: '加入购物车' }).click()

@@ -1,4 +1,4 @@
-// Search and product detail against the real server: a popular word, a result, a specification and a
+// Search and product detail against the real server: a popular word, a result, a variant and a
 // quantity, the server's cart message, and buy now handing the selection to the place-order page.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -37,7 +37,7 @@ function orderProduct(page: Page): Promise<Record<string, unknown>> {
 }
 
 describe('search and product detail', () => {
-  it('finds goods by a popular word, adds a chosen specification to the cart and buys it now', async () => {
+  it('finds goods by a popular word, adds a chosen variant to the cart and buys it now', async () => {
     const { page, errors } = await app.newPhone()
     await signIn(page)
 
@@ -58,7 +58,7 @@ describe('search and product detail', () => {
     await detail.locator('.product-detail__bar').waitFor()
     expect((await detail.locator('.product-detail__title').innerText()).trim()).toBe(cardTitle)
 
-    // Add to cart: the second specification (when there is one), three pieces.
+    // Add to cart: the second variant (when there is one), three pieces.
     await detail.getByRole('button', { name: '加入购物车' }).click()
     const popup = detail.locator('.spec-popup')
     await popup.waitFor()

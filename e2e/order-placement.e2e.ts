@@ -55,7 +55,7 @@ interface DetailRow {
   agreement_price: number
 }
 
-/** A supplier product whose first specification earns more than 10 yuan, so points can be deducted. */
+/** A supplier product whose first variant earns more than 10 yuan, so points can be deducted. */
 async function productWithPoints(): Promise<{ spuId: number; price: number }> {
   const list = (await (await fetch(`${app.server.url}/app/stbzGoodsLists/getGooodsList`)).json()) as { data: { spu_id: number }[] }
   for (const { spu_id } of list.data) {

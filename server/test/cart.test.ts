@@ -90,8 +90,8 @@ describeEachDialect('cart lines', (ctx) => {
 
     it.each([
       ['a status other than delete', { status: 0 }, 400, { statusCode: 400, message: '参数 status 格式不正确' }],
-      ['no specification', { goods_sku: undefined }, 400, { statusCode: 400, message: '缺少参数 goods_sku' }],
-      ['a specification that is not a number', { goods_sku: 'abc' }, 400, { statusCode: 400, message: '参数 goods_sku 类型不正确' }],
+      ['no variant', { goods_sku: undefined }, 400, { statusCode: 400, message: '缺少参数 goods_sku' }],
+      ['a variant that is not a number', { goods_sku: 'abc' }, 400, { statusCode: 400, message: '参数 goods_sku 类型不正确' }],
       ['a quantity of 0', { product_num: 0 }, 400, { statusCode: 400, message: '参数 product_num 格式不正确' }],
     ])('refuses %s and keeps the line', async (_case, body, status, reply) => {
       const { skus } = await shop.goods()
@@ -135,9 +135,9 @@ describeEachDialect('cart lines', (ctx) => {
     const UNKNOWN = { statusCode: 404, message: '商品不存在' }
     it.each([
       ['supplier goods asked for as maker goods', (sku: number) => [sku, 2] as const, 200, UNKNOWN],
-      ['an unknown specification', () => [424242, 1] as const, 200, UNKNOWN],
+      ['an unknown variant', () => [424242, 1] as const, 200, UNKNOWN],
       ['an unknown type_source', (sku: number) => [sku, 3] as const, 400, { statusCode: 400, message: '参数 type_source 格式不正确' }],
-      ['a specification that is not a number', () => ['12a', 1] as const, 400, { statusCode: 400, message: '参数 sku_id 类型不正确' }],
+      ['a variant that is not a number', () => ['12a', 1] as const, 400, { statusCode: 400, message: '参数 sku_id 类型不正确' }],
     ])('refuses %s', async (_case, query, status, reply) => {
       const { skus } = await shop.goods()
       const [skuId, typeSource] = query(skus[0]!)

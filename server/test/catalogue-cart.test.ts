@@ -44,7 +44,7 @@ describeEachDialect('cart and touch-pad orders', (ctx) => {
       expect(await lines()).toMatchObject([{ member_uuid: me.uuid, goods_sku: skus[0], product_num: 2, price_fen: 999 }])
     })
 
-    it('raises the quantity of the line when the same specification is added again', async () => {
+    it('raises the quantity of the line when the same variant is added again', async () => {
       const { skus } = await shop.goods({ skus: [{}, {}] })
       await add({ goods_sku: skus[0], product_num: 2 })
       const again = await add({ goods_sku: String(skus[0]), product_num: 3 })
@@ -56,7 +56,7 @@ describeEachDialect('cart and touch-pad orders', (ctx) => {
       ])
     })
 
-    it('keeps one line when the same specification is added twice at once', async () => {
+    it('keeps one line when the same variant is added twice at once', async () => {
       const { skus } = await shop.goods()
       await Promise.all([add({ goods_sku: skus[0], product_num: 4 }), add({ goods_sku: skus[0], product_num: 6 })])
       expect((await lines()).map((l) => l.product_num)).toEqual([10])
@@ -77,9 +77,9 @@ describeEachDialect('cart and touch-pad orders', (ctx) => {
 
     type Skus = { sku: number; off: number }
     it.each([
-      ['an unknown specification', () => ({ goods_sku: 99999 }), 200, { statusCode: 404, message: '商品不存在或已下架' }],
+      ['an unknown variant', () => ({ goods_sku: 99999 }), 200, { statusCode: 404, message: '商品不存在或已下架' }],
       ['goods off sale', ({ off }: Skus) => ({ goods_sku: off }), 200, { statusCode: 404, message: '商品不存在或已下架' }],
-      ['no specification', () => ({}), 400, { statusCode: 400, message: '缺少参数 goods_sku' }],
+      ['no variant', () => ({}), 400, { statusCode: 400, message: '缺少参数 goods_sku' }],
       ['a quantity of 0', ({ sku }: Skus) => ({ goods_sku: sku, product_num: 0 }), 400, { statusCode: 400, message: '参数 product_num 格式不正确' }],
       ['a quantity of 100', ({ sku }: Skus) => ({ goods_sku: sku, product_num: 100 }), 400, { statusCode: 400, message: '参数 product_num 格式不正确' }],
       ['a fractional quantity', ({ sku }: Skus) => ({ goods_sku: sku, product_num: 1.5 }), 400, { statusCode: 400, message: '参数 product_num 类型不正确' }],

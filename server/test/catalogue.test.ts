@@ -242,7 +242,7 @@ describeEachDialect('catalogue', (ctx) => {
   })
 
   describe('product detail', () => {
-    it('gives one row per specification, in their order, with the product fields on each', async () => {
+    it('gives one row per variant, in their order, with the product fields on each', async () => {
       const { spu_id, skus } = await shop.goods({
         title: '极光 5G手机',
         sale: 88,

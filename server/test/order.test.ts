@@ -106,7 +106,7 @@ describeEachDialect('orders', (ctx) => {
       ])
     })
 
-    it('orders maker goods as order type 2, with the specification number as text', async () => {
+    it('orders maker goods as order type 2, with the variant number as text', async () => {
       const { skus } = await shop.goods({ category: 900, is_free_shipping: 1 })
       const res = await put([{ item_num: 3, sku_id: String(skus[0]), order_type: 2 }])
       expect(res.json().data).toMatchObject({ shipping: 0, pay_money: 29.7 })
@@ -123,7 +123,7 @@ describeEachDialect('orders', (ctx) => {
     type Setup = { sku: number; off: number; maker: number; theirs: number }
     it.each([
       ['goods off sale', (s: Setup) => [s.off, home], OFF_SALE],
-      ['an unknown specification', () => [424242, home], OFF_SALE],
+      ['an unknown variant', () => [424242, home], OFF_SALE],
       ['maker goods sent as supplier goods', (s: Setup) => [s.maker, home], OFF_SALE],
       ["another member's address", (s: Setup) => [s.sku, s.theirs], NO_ADDRESS],
       ['no address (id 0)', (s: Setup) => [s.sku, 0], { statusCode: 404, message: '请先添加收货地址', data: null }],
@@ -145,7 +145,7 @@ describeEachDialect('orders', (ctx) => {
       ['an item instead of a list', { item_num: 1, sku_id: 1, order_type: 0 }, '请求参数格式不正确'],
       ['a quantity of 0', [{ item_num: 0, sku_id: 1, order_type: 0 }], '参数 0.item_num 格式不正确'],
       ['an order type of 1', [{ item_num: 1, sku_id: 1, order_type: 1 }], '参数 0.order_type 格式不正确'],
-      ['no specification', [{ item_num: 1, order_type: 0 }], '缺少参数 0.sku_id'],
+      ['no variant', [{ item_num: 1, order_type: 0 }], '缺少参数 0.sku_id'],
     ])('refuses %s with HTTP 400', async (_case, body, message) => {
       const res = await put(body)
       expect(res.statusCode).toBe(400)

@@ -6,7 +6,7 @@ export type StoreRecord = Record<string, unknown>
 export interface StoreState {
   /** The signed-in member's record, whole (empty after sign-out). */
   baseInfo: StoreRecord
-  /** The product and specification chosen for buy-now, until its order is created. */
+  /** The product and variant chosen for buy-now, until its order is created. */
   order_product: StoreRecord
 }
 

@@ -105,7 +105,7 @@ export interface GoodsCategoryTable {
   position: Generated<number>
 }
 
-/** A product (SPU) of the supplier or maker goods; its prices are those of its cheapest specification. */
+/** A product (SPU) of the supplier or maker goods; its prices are those of its cheapest variant. */
 export interface GoodsTable {
   spu_id: number
   /** 1 = supplier goods, 2 = maker goods (the cart's `type_source`). */
@@ -139,7 +139,7 @@ export interface GoodsTable {
   on_sale: Generated<number>
 }
 
-/** A sellable specification (SKU) of a product. */
+/** A sellable variant (SKU) of a product. */
 export interface GoodsSkuTable {
   sku_id: number
   spu_id: number
@@ -158,7 +158,7 @@ export interface HomeCoverTable {
   position: Generated<number>
 }
 
-/** A line of a member's cart; one per specification, its quantity raised by adding again. */
+/** A line of a member's cart; one per variant, its quantity raised by adding again. */
 export interface CartLineTable {
   id: Generated<number>
   member_uuid: string
@@ -296,6 +296,30 @@ export interface UserCouponTable {
   created_at: string
 }
 
+/** One step of an order's delivery, as the tracking page lists it. */
+export interface LogisticEntryTable {
+  id: Generated<number>
+  order_id: number
+  /** What happened, e.g. "快件已揽收". */
+  title: string
+  occurred_at: string
+}
+
+/** A published app version; the newest is offered to members on older versions. */
+export interface AppVersionTable {
+  id: Generated<number>
+  /** Dotted numbers, e.g. "1.0.56". */
+  version: string
+  note: string
+  /** 1 = a whole app to download, 0 = a resource package the app installs itself. */
+  is_big: number
+  down_url: string
+  ios_down_url: string
+  /** The resource package; empty for a whole app. */
+  wgt_url: string
+  created_at: string
+}
+
 export interface Database {
   member: MemberTable
   session: SessionTable
@@ -318,6 +342,8 @@ export interface Database {
   alipay_trade: AlipayTradeTable
   payment_password_guard: PaymentPasswordGuardTable
   user_coupon: UserCouponTable
+  logistic_entry: LogisticEntryTable
+  app_version: AppVersionTable
 }
 
 export type MemberRow = Selectable<MemberTable>

@@ -19,13 +19,13 @@ const amounts = (page: PageHandle) =>
   ['.order-goods__price', '.order-submit__total'].map((selector) => page.element().querySelector(selector)!.textContent)
 
 describe('maker order page', () => {
-  it('shows the address, the goods with their specification and no return badge', async () => {
+  it('shows the address, the goods with their variant and no return badge', async () => {
     const page = await openMakerOrder()
     expect(page.text()).toContain('张三 13800138000 科技园1号 创客好物 规格：大号 下单后10天内发货 ￥3.3 − 1 +')
     expect(page.text()).not.toContain('7天内无理由退货')
   })
 
-  it('writes 333 fen × 3 as ￥10.0 and sends price 999.0 with the specification number as received', async () => {
+  it('writes 333 fen × 3 as ￥10.0 and sends price 999.0 with the variant number as received', async () => {
     const page = await openMakerOrder({
       [`POST ${CREATE}`]: envelope({ orderId: 'C2024', shipping: 6, profit: 1.2, pay_money: 15.99 }),
     })

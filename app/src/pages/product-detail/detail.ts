@@ -22,7 +22,7 @@ export const MAKER_DETAIL: DetailKind = {
   typeSource: 2,
 }
 
-/** One row of the detail reply: the product's fields with one specification's (prices in fen). */
+/** One row of the detail reply: the product's fields with one variant's (prices in fen). */
 export interface DetailRow {
   title?: string
   sale?: unknown
@@ -37,8 +37,8 @@ export interface DetailRow {
   is_free_shipping?: unknown
 }
 
-/** A sellable specification as the page keeps it; buy now hands it on as `order_product`. */
-export interface Specification {
+/** A sellable variant as the page keeps it; buy now hands it on as `order_product`. */
+export interface Variant {
   specName?: string
   /** Yuan. */
   sale_price?: number
@@ -58,17 +58,17 @@ export interface ProductDetail {
   brand: string
   gallery: string[]
   pictures: string[]
-  specifications: Specification[]
+  specifications: Variant[]
 }
 
 const fenToYuan = (fen: unknown) => Number(fen) / 100
 
 /** The selection before anything is loaded (also what an unreadable reply leaves). */
-export function emptySelection(kind: DetailKind): Specification {
+export function emptySelection(kind: DetailKind): Variant {
   return { profits: 0, order_type: kind.orderType }
 }
 
-export function toSpecification(row: DetailRow, kind: DetailKind): Specification {
+export function toSpecification(row: DetailRow, kind: DetailKind): Variant {
   return {
     specName: row.options_spec_value_names ?? '',
     sale_price: fenToYuan(row.sale_price),
@@ -91,7 +91,7 @@ function pictureUrls(text: unknown): string[] {
 }
 
 /**
- * Reads the detail rows: product fields from the first row, one specification per distinct `sku_id`
+ * Reads the detail rows: product fields from the first row, one variant per distinct `sku_id`
  * in reply order (the first row of each wins). Null when the reply holds no rows or its picture
  * lists are not JSON.
  */
@@ -107,7 +107,7 @@ export function readDetail(data: unknown, kind: DetailKind): ProductDetail | nul
   } catch {
     return null
   }
-  const specifications: Specification[] = []
+  const specifications: Variant[] = []
   for (const row of rows) {
     if (!specifications.some((spec) => spec.sku_id === row.sku_id)) specifications.push(toSpecification(row, kind))
   }
@@ -122,13 +122,13 @@ export function readDetail(data: unknown, kind: DetailKind): ProductDetail | nul
 }
 
 /** "包邮" shows only for the number 1 (the text "1" does not count). */
-export const isFreeShipping = (spec: Specification) => spec.is_free_shipping === 1
+export const isFreeShipping = (spec: Variant) => spec.is_free_shipping === 1
 
-/** The specification row's heading. */
-export const chosenText = (spec: Specification) => (spec.specName ? `已选： ${spec.specName}` : '请选择规格')
+/** The variant row's heading. */
+export const chosenText = (spec: Variant) => (spec.specName ? `已选： ${spec.specName}` : '请选择规格')
 
-/** The tags under the specification row: the first three names and the count. */
-export function specificationTags(specifications: Specification[]): { names: string[]; count: string } {
+/** The tags under the variant row: the first three names and the count. */
+export function specificationTags(specifications: Variant[]): { names: string[]; count: string } {
   return {
     names: specifications.slice(0, 3).map((spec) => spec.specName ?? ''),
     count: `共${specifications.length}种可选`,
@@ -138,8 +138,8 @@ export function specificationTags(specifications: Specification[]): { names: str
 /** Yuan to fen for the cart, without binary-fraction noise (9.99 → 999). */
 export const yuanToFen = (yuan: number) => Math.round(yuan * 100)
 
-/** The parameters of POST /app/goodsShopCart/addGoodsShopCart for the selected specification. */
-export function cartParams(spec: Specification, productTitle: string, uid: unknown, kind: DetailKind) {
+/** The parameters of POST /app/goodsShopCart/addGoodsShopCart for the selected variant. */
+export function cartParams(spec: Variant, productTitle: string, uid: unknown, kind: DetailKind) {
   return {
     product_num: spec.product_num,
     uid,
@@ -153,7 +153,7 @@ export function cartParams(spec: Specification, productTitle: string, uid: unkno
 }
 
 /** Buy now: the selected record itself gets the product title and the page's order type. */
-export function prepareOrder(spec: Specification, productTitle: string, kind: DetailKind): Specification {
+export function prepareOrder(spec: Variant, productTitle: string, kind: DetailKind): Variant {
   spec.title = productTitle
   spec.order_type = kind.orderType
   return spec

@@ -209,7 +209,7 @@ describe('product order page: submitting', () => {
     })
   })
 
-  it('sends a maker selection with its order type and text specification number', async () => {
+  it('sends a maker selection with its order type and text variant number', async () => {
     const page = await openOrder({
       product: selection({ sku_id: 'ck-7', order_type: 2 }),
       replies: { [`POST ${CREATE}`]: envelope(placed) },

@@ -95,7 +95,7 @@ describe('product detail: loading', () => {
     expect(srcs('.product-detail__picture')).toEqual(['/img/d1.png', '/img/d2.png'])
   })
 
-  it('keeps the first row of each specification, in reply order', async () => {
+  it('keeps the first row of each variant, in reply order', async () => {
     const page = await openDetail([
       row({ sku_id: 11, options_spec_value_names: '白色 M', sale_price: 990 }),
       row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 1290 }),
@@ -125,7 +125,7 @@ describe('product detail: loading', () => {
     expect(page.text()).toContain('纯棉短袖T恤 ￥0 包邮 销量：1280')
   })
 
-  it('shows the first three specification names as tags and the count of all', async () => {
+  it('shows the first three variant names as tags and the count of all', async () => {
     const names = ['红色', '橙色', '黄色', '绿色', '蓝色']
     const page = await openDetail(names.map((name, index) => row({ sku_id: index + 1, options_spec_value_names: name })))
     expect(page.text()).toContain('已选： 红色 红色 橙色 黄色 共5种可选')
@@ -161,13 +161,13 @@ describe('product detail: loading', () => {
   })
 })
 
-describe('product detail: the specification popup', () => {
+describe('product detail: the variant popup', () => {
   const twoSpecs = [
     row({ sku_id: 11, options_spec_value_names: '白色 M', sale_price: 990, agreement_price: 500, cover: '/img/sku11.png' }),
     row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 1999, agreement_price: 1000, cover: '' }),
   ]
 
-  it('shows the selected specification and switches the selection on a tap', async () => {
+  it('shows the selected variant and switches the selection on a tap', async () => {
     const page = await openDetail(twoSpecs)
     await page.tap(SPEC_ROW)
     expect(popupText(page)).toBe('￥9.9 优惠：￥4.9 选择规格: 白色 M 白色 M 黑色 L 购买数量: 立即购买')
@@ -198,7 +198,7 @@ describe('product detail: the specification popup', () => {
     expect(quantity(page)).toBe('1')
   })
 
-  it('sets the quantity of a specification back to 1 when it is chosen again', async () => {
+  it('sets the quantity of a variant back to 1 when it is chosen again', async () => {
     const page = await openDetail(twoSpecs)
     await page.tap(BAR_BUY)
     await page.tap('.van-stepper__plus')
@@ -224,7 +224,7 @@ describe('product detail: the specification popup', () => {
     expect(popupText(page)).toMatch(/立即购买$/)
   })
 
-  it('previews the gallery from the tapped picture, and a detail or specification picture alone', async () => {
+  it('previews the gallery from the tapped picture, and a detail or variant picture alone', async () => {
     const page = await openDetail()
     await page.tap('.product-gallery .van-swipe-item:nth-child(2)')
     await page.tap('.product-detail__picture:nth-child(3)')

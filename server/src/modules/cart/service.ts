@@ -4,7 +4,7 @@ import { AppError } from '../../http/envelope'
 import type { Channel } from '../catalogue/channels'
 import { sellableSku } from '../catalogue/service'
 
-/** Most pieces of one specification a cart line holds. */
+/** Most pieces of one variant a cart line holds. */
 export const MAX_LINE_QUANTITY = 99
 
 export interface CartLine {
@@ -20,8 +20,8 @@ export interface CartLine {
 }
 
 /**
- * Puts `quantity` pieces of a specification in the member's cart: a new line, or more pieces on
- * the line it already has (up to 99). Title, specification name and price are the catalogue's.
+ * Puts `quantity` pieces of a variant in the member's cart: a new line, or more pieces on
+ * the line it already has (up to 99). Title, variant name and price are the catalogue's.
  */
 export async function addToCart(
   db: Kysely<Database>,
@@ -109,7 +109,7 @@ export async function removeCartLine(db: Kysely<Database>, member: string, skuId
   if (numDeletedRows === 0n) throw new AppError(404, '购物车中没有该商品')
 }
 
-/** The product (spu) of a specification of one channel's goods, on sale or not. */
+/** The product (spu) of a variant of one channel's goods, on sale or not. */
 export async function spuOfSku(db: Kysely<Database>, channel: Channel, skuId: number): Promise<number | null> {
   const row = await db
     .selectFrom('goods_sku as s')

@@ -193,7 +193,7 @@ export async function feed(db: Db, channel: Channel): Promise<GoodsCard[]> {
   return (await goodsPage(db, { channel }, { number: 1, size: FEED_SIZE })).rows
 }
 
-/** A product on sale as one row per specification, in the specifications' order; empty when unknown. */
+/** A product on sale as one row per variant, in the specifications' order; empty when unknown. */
 export async function goodsDetail(db: Db, channel: Channel, spuId: number): Promise<DetailRow[]> {
   const rows = await db
     .selectFrom('goods_sku as s')
@@ -240,7 +240,7 @@ export async function homeCovers(db: Db): Promise<{ id: number; img_url: string;
     .execute()
 }
 
-/** A specification on sale with its product, as carts and orders price it. */
+/** A variant on sale with its product, as carts and orders price it. */
 export async function sellableSku(db: Db, channel: Channel, skuId: number) {
   return db
     .selectFrom('goods_sku as s')

@@ -7,7 +7,7 @@ import { Id, MemberId } from '../catalogue/params'
 import { GiftPackBodyId, GiftPackQueryId } from '../gift-pack/params'
 import { createCartOrder, createGiftPackOrder, createOrder } from './service'
 
-/** Most pieces of one specification in a single-product order. */
+/** Most pieces of one variant in a single-product order. */
 const MAX_ORDER_QUANTITY = 999
 const MAX_CART_LINES = 50
 

@@ -202,7 +202,7 @@ export async function createGiftPackOrder(
     const address = await delivery(trx, member, order.locationId)
     const pack = await sellableGiftPack(trx, order.packId, order.forStores)
     if (!pack) throw new AppError(404, '礼包不存在或已下架')
-    // A pack is no catalogue product: its item names no product or specification (0).
+    // A pack is no catalogue product: its item names no product or variant (0).
     const item: Item = {
       spu_id: 0,
       sku_id: 0,

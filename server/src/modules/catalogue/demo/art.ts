@@ -63,7 +63,7 @@ export interface CardArt {
   icon: IconName
   /** the product's own colour when it differs from the category's */
   tint?: string
-  /** big text on the card: the short product name or a specification */
+  /** big text on the card: the short product name or a variant */
   name: string
   /** small pill in the top left: brand or 自营 */
   badge: string
@@ -71,7 +71,7 @@ export interface CardArt {
   variant: number
 }
 
-/** The square product card (cover, specification and gallery picture). */
+/** The square product card (cover, variant and gallery picture). */
 export function productCard(art: CardArt): string {
   const c = palette(art.colour)
   const product = art.tint ? palette(art.tint) : c

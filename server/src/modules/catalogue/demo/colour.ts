@@ -48,7 +48,7 @@ const namedColours: [string, string][] = [
   ['银', '#c0c4cc'],
 ]
 
-/** The colour a specification name mentions (曜石黑 → black), if any. */
+/** The colour a variant name mentions (曜石黑 → black), if any. */
 export function colourNamedIn(text: string): string | undefined {
   return namedColours.find(([word]) => text.includes(word))?.[1]
 }

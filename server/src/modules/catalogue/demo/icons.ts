@@ -2,7 +2,7 @@ import type { Palette } from './colour'
 
 /**
  * Flat product drawings, one per kind of goods, each in a 200 × 200 box.
- * `p.main` is the product's own colour (a specification's colour when it names one).
+ * `p.main` is the product's own colour (a variant's colour when it names one).
  */
 const W = '#ffffff'
 const INK = '#2d2d33'
