@@ -4,6 +4,8 @@ import { migrateToLatest } from '../db/migrate'
 import type { Database } from '../db/schema'
 import { AppError } from '../http/envelope'
 import { fenToYuan, parseYuan } from '../lib/money'
+import { shipOrder } from '../modules/logistic/service'
+import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
 import type { Settings } from '../settings'
 
 export interface CommandContext {
@@ -54,6 +56,71 @@ const migrate: AdminCommand = {
   },
 }
 
+const ship: AdminCommand = {
+  usage: 'ship <order number>',
+  summary: 'ship a paid order (state 1 → 2) and write its first tracking entries',
+  async run({ db, clock, print }, [orderNum]) {
+    if (!orderNum) throw new CommandError(`usage: ${this.usage}`)
+    const outcome = await db.transaction().execute((trx) => shipOrder(trx, orderNum, clock()))
+    if (!outcome.shipped) {
+      throw new CommandError(
+        outcome.status === null ? `no order with number ${orderNum}` : `order ${orderNum} is in state ${outcome.status}; only paid orders (state 1) ship`,
+      )
+    }
+    print(`shipped ${orderNum}: tracking number ${outcome.trackingNo}, ${outcome.entries} tracking entries`)
+  },
+}
+
+const publishVersion: AdminCommand = {
+  usage: 'publish-version <version> <note> [--android <url>] [--ios <url>] [--package <https url>]',
+  summary: 'offer a newer app version (a resource package with --package, else a whole app)',
+  async run({ db, settings, clock, print }, [version, note, ...options]) {
+    if (!version || !note?.trim()) throw new CommandError(`usage: ${this.usage}`)
+    if (!new RegExp(VERSION_PATTERN).test(version)) throw new CommandError(`not a version number: "${version}" (e.g. 1.0.56)`)
+    const urls = parseOptions(options, ['--android', '--ios', '--package'])
+    for (const [flag, url] of Object.entries(urls)) {
+      if (!isHttpUrl(url, flag === '--package')) throw new CommandError(`${flag} needs an ${flag === '--package' ? 'https' : 'http(s)'} address (got "${url}")`)
+    }
+    const newest = await newestVersion(db)
+    if (newest && compareVersions(version, newest.version) <= 0) {
+      throw new CommandError(`version ${version} is not newer than the published ${newest.version}`)
+    }
+    const download = `${settings.publicBaseUrl}/download/lanhe-${version}`
+    const row = {
+      version,
+      note: note.trim(),
+      is_big: urls['--package'] ? 0 : 1,
+      down_url: urls['--android'] ?? `${download}.apk`,
+      ios_down_url: urls['--ios'] ?? `${download}.ipa`,
+      wgt_url: urls['--package'] ?? '',
+      created_at: clock().toISOString(),
+    }
+    await db.insertInto('app_version').values(row).execute()
+    print(`published ${version} as ${row.is_big ? 'a whole app' : `a resource package (${row.wgt_url})`}`)
+  },
+}
+
+/** `--flag value` pairs of the given flags; anything else is refused. */
+function parseOptions(args: string[], flags: string[]): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (let i = 0; i < args.length; i += 2) {
+    const [flag, value] = [args[i]!, args[i + 1]]
+    if (!flags.includes(flag)) throw new CommandError(`unknown option "${flag}"; options: ${flags.join(', ')}`)
+    if (value === undefined) throw new CommandError(`${flag} needs a value`)
+    values[flag] = value
+  }
+  return values
+}
+
+function isHttpUrl(value: string, httpsOnly: boolean): boolean {
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'https:' || (!httpsOnly && protocol === 'http:')
+  } catch {
+    return false
+  }
+}
+
 const help: AdminCommand = {
   usage: 'help',
   summary: 'list the commands',
@@ -64,7 +131,7 @@ const help: AdminCommand = {
 }
 
 /** Every operator command by name. A new one is an `AdminCommand` and a line here. */
-export const commands: Record<string, AdminCommand> = { help, migrate, topup }
+export const commands: Record<string, AdminCommand> = { help, migrate, topup, ship, 'publish-version': publishVersion }
 
 /**
  * Runs one command line. Commands work on a fresh database too: the schema is brought up to date

@@ -6,6 +6,7 @@ import * as m002 from './migrations/002_sms_throttle'
 import * as m003 from './migrations/003_catalogue'
 import * as m004 from './migrations/004_orders_addresses'
 import * as m005 from './migrations/005_payments'
+import * as m006 from './migrations/006_logistics_versions'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_catalogue': m003,
   '004_orders_addresses': m004,
   '005_payments': m005,
+  '006_logistics_versions': m006,
 }
 
 /**

@@ -5,6 +5,7 @@ import { addressSeed } from '../modules/address/seed'
 import { catalogueSeed } from '../modules/catalogue/seed'
 import { couponSeed } from '../modules/coupon/seed'
 import { giftPackSeed, storeGiftPackSeed } from '../modules/gift-pack/seed'
+import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
 import type { AppMode } from '../settings'
 import { applyLedger } from './ledger'
@@ -69,7 +70,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

@@ -4,7 +4,9 @@ import cartRoutes from './cart/routes'
 import catalogueRoutes from './catalogue/routes'
 import devRoutes from './dev/routes'
 import giftPackRoutes from './gift-pack/routes'
+import logisticRoutes from './logistic/routes'
 import orderRoutes from './order/routes'
+import orderListRoutes from './order-list/routes'
 import cashierRoutes from './cashier/routes'
 import couponRoutes from './coupon/routes'
 import payRoutes from './pay/routes'
@@ -12,6 +14,7 @@ import paymentPasswordRoutes from './payment-password/routes'
 import siteRoutes from './site/routes'
 import touchpadRoutes from './touchpad/routes'
 import userRoutes from './user/routes'
+import versionRoutes from './version/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes]

@@ -1,0 +1,18 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok } from '../../http/envelope'
+import { MemberId } from '../catalogue/params'
+import { OrderNumber } from '../pay/routes'
+import { trackingEntries } from './service'
+
+const logisticRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/app/logistic/getLogisticInfo',
+    { config: { auth: true }, schema: { querystring: Type.Object({ order_id: OrderNumber, uuid: MemberId }) } },
+    async (request) => {
+      const entries = await trackingEntries(app.db, request.member!, request.query.order_id)
+      return ok(entries, entries.length ? '操作成功' : '暂无物流信息')
+    },
+  )
+}
+
+export default logisticRoutes
