@@ -13,8 +13,8 @@ describeEachDialect('order lists and receipt', (ctx) => {
 
   const list = (member: TestMember, state: string, body: Record<string, unknown> = { uuid: member.uuid }) =>
     ctx.app.inject({ method: 'POST', url: `/app/orderInfo/getMyOrderInfo/${state}`, headers: member.auth, payload: body })
-  const confirm = (member: TestMember, orderId: unknown, user_uuid = member.uuid) =>
-    ctx.app.inject({ method: 'POST', url: '/app/orderInfo/confirmEndOrderInfo', headers: member.auth, payload: { orderId, user_uuid, uuid: member.uuid } })
+  const confirm = (member: TestMember, orderId: unknown, user_uid = member.uuid) =>
+    ctx.app.inject({ method: 'POST', url: '/app/orderInfo/confirmEndOrderInfo', headers: member.auth, payload: { orderId, user_uid } })
   /** Orders placed an hour apart, in the order given. */
   const placeOrders = async (member: TestMember, fixtures: OrderFixture[]) => {
     const numbers: string[] = []

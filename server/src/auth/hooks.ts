@@ -17,7 +17,7 @@ declare module 'fastify' {
 }
 
 /** The request keys that name the acting member; a path segment counts when its name is one of them. */
-export const MEMBER_ID_KEYS = ['uuid', 'user_uuid', 'uid', 'giving_uuid'] as const
+export const MEMBER_ID_KEYS = ['uuid', 'user_uuid', 'user_uid', 'uid', 'giving_uuid'] as const
 
 /**
  * Returns the session's member, after checking that each id the request claims is that member.

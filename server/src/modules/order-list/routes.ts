@@ -22,7 +22,7 @@ const orderListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/app/orderInfo/confirmEndOrderInfo',
-    { config: { auth: true }, schema: { body: Type.Object({ orderId: OrderNumber, user_uuid: MemberId, uuid: MemberId }) } },
+    { config: { auth: true }, schema: { body: Type.Object({ orderId: OrderNumber, user_uid: MemberId, user_uuid: MemberId, uuid: MemberId }) } },
     async (request) => {
       await confirmReceipt(app.db, request.member!, request.body.orderId, app.clock())
       return ok(undefined, '确认收货成功')
