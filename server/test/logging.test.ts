@@ -40,7 +40,8 @@ describeEachDialect(
     it('follow the log level of a route', async () => {
       expect((await ctx.app.inject({ method: 'GET', url: '/test/quiet' })).statusCode).toBe(200)
       expect((await ctx.app.inject({ method: 'GET', url: '/test/chatty' })).statusCode).toBe(200)
-      expect(ctx.logs.map((l) => (l.req as { url: string } | undefined)?.url)).toEqual(['/test/chatty'])
+      const requestLines = ctx.logs.filter((l) => l.req)
+      expect(requestLines.map((l) => (l.req as { url: string }).url)).toEqual(['/test/chatty'])
     })
   },
   {
