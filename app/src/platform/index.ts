@@ -28,6 +28,15 @@ import { createNativePayments, type AlipayNative } from './payments/native'
 import type { ClipboardPlugin } from './clipboard/definitions'
 import { createWebClipboard } from './clipboard/web'
 import { createNativeClipboard, type ClipboardNative } from './clipboard/native'
+import type { WebViewPlugin } from './web-view/definitions'
+import { createWebWebView } from './web-view/web'
+import { createNativeWebView } from './web-view/native'
+import type { OpenUrlPlugin } from './open-url/definitions'
+import { createWebOpenUrl } from './open-url/web'
+import { createNativeOpenUrl, type AppLauncherNative } from './open-url/native'
+import type { UpdaterPlugin } from './updater/definitions'
+import { createWebUpdater } from './updater/web'
+import { createNativeUpdater, type AppUpdaterNative } from './updater/native'
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -41,6 +50,9 @@ export interface Platform {
   region: RegionPlugin
   payments: PaymentsPlugin
   clipboard: ClipboardPlugin
+  webView: WebViewPlugin
+  openUrl: OpenUrlPlugin
+  updater: UpdaterPlugin
 }
 
 /**
@@ -66,6 +78,9 @@ export function createBrowserPlatform(win: Window): Platform {
     region: createWebRegion(),
     payments: createWebPayments(win, config.baseUrl),
     clipboard: createWebClipboard(win),
+    webView: createWebWebView(win.location.origin),
+    openUrl: createWebOpenUrl(win),
+    updater: createWebUpdater(),
   }
 }
 
@@ -101,6 +116,11 @@ export function createNativePlatform(win: Window): Platform {
     payments: createNativePayments(registerPlugin<AlipayNative>('Alipay'), createWebPayments(win, config.baseUrl)),
     // @capacitor/clipboard
     clipboard: createNativeClipboard(registerPlugin<ClipboardNative>('Clipboard')),
+    webView: createNativeWebView(win.location.origin),
+    // @capacitor/app-launcher
+    openUrl: createNativeOpenUrl(registerPlugin<AppLauncherNative>('AppLauncher')),
+    // A small plugin of our own (see updater/native.ts).
+    updater: createNativeUpdater(registerPlugin<AppUpdaterNative>('AppUpdater')),
   }
 }
 

@@ -22,6 +22,9 @@ import type { RegionList } from '@/platform/region/definitions'
 import { createFakePayments, type FakePayments } from '@/platform/payments/fake'
 import type { PaymentStatus } from '@/platform/payments/definitions'
 import { createFakeClipboard, type FakeClipboard } from '@/platform/clipboard/fake'
+import { createFakeWebView, type FakeWebView } from '@/platform/web-view/fake'
+import { createFakeOpenUrl, type FakeOpenUrl } from '@/platform/open-url/fake'
+import { createFakeUpdater, type FakeUpdater, type FakeUpdaterOptions } from '@/platform/updater/fake'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -37,6 +40,8 @@ export interface TestingPlatformOptions {
   regions?: RegionList
   /** How the Alipay payments end, payment by payment (an Error = a payment that rejects). */
   payments?: (PaymentStatus | Error)[]
+  /** Whether the app can update itself, and how its downloads and installs end. */
+  updater?: FakeUpdaterOptions
 }
 
 export interface TestingPlatform {
@@ -50,6 +55,9 @@ export interface TestingPlatform {
   region: FakeRegion
   payments: FakePayments
   clipboard: FakeClipboard
+  webView: FakeWebView
+  openUrl: FakeOpenUrl
+  updater: FakeUpdater
   /** Every image preview opened, oldest first. */
   previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
@@ -74,6 +82,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     region: createFakeRegion(options.regions),
     payments: createFakePayments(options.payments),
     clipboard: createFakeClipboard(),
+    webView: createFakeWebView(),
+    openUrl: createFakeOpenUrl(),
+    updater: createFakeUpdater(options.updater),
   } satisfies Platform
   installPlatform(fakes)
   return {

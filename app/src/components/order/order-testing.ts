@@ -1,5 +1,8 @@
 /** Builders for the order pages' tests: replies, a default address and stand-ins for the pages they open. */
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
+import { standIn } from '@/testing/stand-in'
+
+export { standIn }
 
 export const DEFAULT_ADDRESS = 'GET /app/userLocation/getDefaultLocation'
 export const ADDRESS_BOOK = 'pages/address/address'
@@ -19,16 +22,6 @@ export const home = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-/** A page that shows its name and runs `setup` when it opens (no requests of its own). */
-export function standIn(name: string, setup: () => void = () => {}): Component {
-  return defineComponent({
-    name: `StandIn-${name}`,
-    setup() {
-      setup()
-      return () => h('div', name)
-    },
-  })
-}
 
 /** Stand-ins for the address book and the payment pages that the order pages open. */
 export const ORDER_STAND_INS: Record<string, Component> = Object.fromEntries(

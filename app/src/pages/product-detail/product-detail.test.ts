@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
-import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
-import { standIn } from '@/components/order/order-testing'
+import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
 import type { DetailRow } from './detail'
 
 const SUPPLIER = {

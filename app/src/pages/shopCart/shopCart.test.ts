@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseUtil } from '@/common/session'
-import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
+import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
 import { CART_DELETE, CART_LIST, CART_SPU, type ShopCartLine } from './cart'
 
 const CART = 'pages/shopCart/shopCart'
@@ -77,7 +77,7 @@ describe('the cart list', () => {
   })
 
   it('keeps the lines it shows when a read fails', async () => {
-    const page = await openCart()
+    const page = await openCart(TWO_LINES, { pages: { 'pages/mine/mine': standIn('mine') } })
     page.server.fail('GET', CART_LIST)
     await page.tap('我的')
     await page.tap('购物车')
