@@ -1,0 +1,79 @@
+import { startServer } from '../../e2e/harness'
+import { DEMO_ACCOUNT } from '../../server/src/db/seed'
+import { runLoad, type LoadRequest } from '../load'
+import type { Figure } from './figure'
+
+const LISTING = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
+/** A small production host: the server's processes beside the load generator's on one machine. */
+const WORKERS = 4
+const CONNECTIONS = 50
+const DURATION_MS = 10_000
+const WARM_UP_MS = 2_000
+/** Pages of a top-level category the shop tab's endless list reaches. */
+const SHOP_PAGES = 3
+
+interface Envelope<T> {
+  statusCode: number
+  data: T
+  token?: string
+}
+interface CategoryNode {
+  current_id: number
+  son_stbzCategory: CategoryNode[]
+}
+
+/**
+ * 99th percentile latency of the supplier goods listing under 50 keep-alive connections for 10 s
+ * (after 2 s of warm-up), on a fresh SQLite database, the server with four worker processes.
+ * The requests are what the pages send for the signed-in demo member: each third-level category
+ * of the demo catalogue as the category page asks for it (id as text, first page), and the first
+ * pages of each top-level category as the shop tab pages through it. Any error fails the figure.
+ */
+export const goodsList: Figure = {
+  name: 'goods_list_p99_ms',
+  unit: 'ms',
+  target: 20,
+  async measure() {
+    const server = await startServer({ WORKERS: String(WORKERS) })
+    try {
+      const call = async <T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> => {
+        const response = await fetch(server.url + path, init)
+        const body = (await response.json()) as Envelope<T>
+        if (!response.ok || body.statusCode !== 200) throw new Error(`${path} answered ${response.status} ${JSON.stringify(body)}`)
+        return body
+      }
+      const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
+        call<T>(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+
+      const signIn = await post<{ uuid: string }>('/app/user/login', DEMO_ACCOUNT)
+      const headers = { authorization: `Bearer ${signIn.token}` }
+      const uuid = signIn.data.uuid
+      const tops = (await call<{ current_id: number }[]>('/app/stbzCategory/getAllStbzCategory')).data
+      const requests: LoadRequest[] = []
+      for (const top of tops) {
+        const tree = (await call<CategoryNode>(`/app/stbzCategory/getStbzCategoryByParentId?parent_id=${top.current_id}`)).data
+        for (const leaf of tree.son_stbzCategory.flatMap((mid) => mid.son_stbzCategory)) {
+          requests.push({ method: 'POST', path: LISTING, body: { current_id: String(leaf.current_id), currentPage: 1, pageSize: 10 } })
+        }
+        for (let page = 1; page <= SHOP_PAGES; page++) {
+          requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, uuid } })
+        }
+      }
+      // Every request of the mix is answered, and each third-level category lists goods.
+      for (const { path, body } of requests) {
+        const { data } = await post<unknown[]>(path, body, headers)
+        if (typeof (body as { current_id: unknown }).current_id === 'string' && data.length === 0) {
+          throw new Error(`category ${JSON.stringify(body)} lists no goods`)
+        }
+      }
+
+      await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: WARM_UP_MS })
+      const result = await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS })
+      console.error(`goods_list_p99_ms: ${JSON.stringify(result)}`)
+      if (result.errors > 0) throw new Error(`${result.errors} requests failed, e.g. ${result.samples.join('; ')}`)
+      return result.p99Ms
+    } finally {
+      await server.stop()
+    }
+  },
+}

@@ -1,0 +1,8 @@
+import { entryBundle } from './entry-bundle'
+import { entryFcp } from './entry-fcp'
+import { goodsList } from './goods-list'
+import { homeFeedRender } from './home-feed-render'
+import type { Figure } from './figure'
+
+/** Every figure `npm run bench` prints, in this order. A new figure is a file here and a line below. */
+export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList]
