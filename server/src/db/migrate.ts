@@ -39,9 +39,28 @@ async function upToDate(db: Kysely<Database>): Promise<boolean> {
   }
 }
 
+/**
+ * Kysely's migrator looks for its bookkeeping tables by listing the tables of every schema; on a
+ * PostgreSQL database where another schema is being dropped at that moment the listing can fail
+ * with "relation does not exist" (42P01) before anything has run. Such a failure is tried again.
+ */
+async function retryVanishedTables<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run()
+    } catch (error) {
+      if (attempt >= attempts || (error as { code?: string }).code !== '42P01') throw error
+    }
+  }
+}
+
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResult[]> {
   if (await upToDate(db)) return []
-  const { error, results } = await (await migrator(db)).migrateToLatest()
+  const { error, results } = await retryVanishedTables(async () => {
+    const outcome = await (await migrator(db)).migrateToLatest()
+    if (outcome.error && !outcome.results?.length) throw outcome.error
+    return outcome
+  })
   if (error) throw error
   return results ?? []
 }
