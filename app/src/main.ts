@@ -1,17 +1,16 @@
-import { Capacitor } from '@capacitor/core'
 import { loadSessionToken } from './common/api'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
 import { startNavigator } from './navigation/navigator'
-import { choosePlatform, installPlatform, platform } from './platform'
+import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
 /**
  * Start-up: the platform's capabilities and the stored keys first (pages read them as they set
  * up), then the app with its globals, store and API client; mount; open the first page.
  */
 async function start(): Promise<void> {
-  installPlatform(choosePlatform())
+  installPlatform(await choosePlatform(window))
   await platform.storage.ready()
   initBaseUtil()
   await loadSessionToken()
@@ -19,7 +18,7 @@ async function start(): Promise<void> {
   const app = createLanheApp()
   app.mount('#app')
   // Inside the phone app the back key on a quit page closes the app itself.
-  const exit = Capacitor.isNativePlatform()
+  const exit = isNativeShell(window)
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
   await startNavigator(createBrowserHost(window, { exit })).finally(() => document.getElementById('launch')?.remove())

@@ -143,6 +143,14 @@ describe('the SMS code button', () => {
     expect(page.requests).toHaveLength(2)
   })
 
+  it('sends only the digits typed into the number field, which shows them', async () => {
+    const page = await registrationForm({ replies: { 'POST /app/user/getVerificationCode': { statusCode: 200, message: '' } } })
+    await fill(page, { [NUMBER]: '138-0000 0000a' })
+    expect(page.element().querySelector<HTMLInputElement>(field(NUMBER))!.value).toBe('13800000000')
+    await page.tap('发送验证码')
+    expect(page.server.lastRequest()?.body).toEqual({ account_number: '13800000000' })
+  })
+
   it('keeps counting when the request fails, silently', async () => {
     const page = await registrationForm()
     page.server.fail('POST', '/app/user/getVerificationCode')

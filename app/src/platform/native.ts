@@ -1,0 +1,70 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { config } from '../common/config'
+import type { Platform } from '.'
+import type { ClipboardNative } from './clipboard/native'
+import { createNativeCredentials, type SecureStoragePlugin } from './credentials/native'
+import { createNativeDevice } from './device/native'
+import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater } from './lazy'
+import type { AppLauncherNative } from './open-url/native'
+import type { AlipayNative } from './payments/native'
+import { lazyScanner } from './scanner'
+import type { BarcodeScannerNative } from './scanner/native'
+import type { SpeechRecognitionPlugin } from './speech/native'
+import { createNativeStorage, type PreferencesStore } from './storage/native'
+import { createWebUi } from './ui/web'
+import type { AppUpdaterNative } from './updater/native'
+import { createNativeWebView } from './web-view/native'
+
+/** Capacitor Preferences, loaded on its first call so the browser bundle does not carry it. */
+function lazyPreferences(): PreferencesStore {
+  const plugin = () => import('@capacitor/preferences').then((module) => module.Preferences)
+  return {
+    keys: () => plugin().then((preferences) => preferences.keys()),
+    get: (options) => plugin().then((preferences) => preferences.get(options)),
+    set: (options) => plugin().then((preferences) => preferences.set(options)),
+    remove: (options) => plugin().then((preferences) => preferences.remove(options)),
+  }
+}
+
+/** The capabilities inside the Capacitor app; this module loads only there. */
+export function createNativePlatform(win: Window): Platform {
+  return {
+    ui: createWebUi(),
+    storage: createNativeStorage(lazyPreferences()),
+    credentials: createNativeCredentials(registerPlugin<SecureStoragePlugin>('SecureStorage')),
+    device: createNativeDevice(win, Capacitor),
+    scanner: lazyScanner(() =>
+      import('./scanner/native').then((module) =>
+        module.createNativeScanner(registerPlugin<BarcodeScannerNative>('BarcodeScanner'), Capacitor.getPlatform()),
+      ),
+    ),
+    // @capacitor-community/speech-recognition
+    speech: lazySpeech(() =>
+      import('./speech/native').then((module) =>
+        module.createNativeSpeech(registerPlugin<SpeechRecognitionPlugin>('SpeechRecognition')),
+      ),
+    ),
+    imagePreview: lazyImagePreview(() => import('./image-preview/native').then((module) => module.createNativeImagePreview())),
+    // The region list is plain data: the same module serves the phone app.
+    region: lazyRegion(() => import('./region/web').then((module) => module.createWebRegion())),
+    // A small Alipay plugin around Alipay's own app SDK (see payments/native.ts).
+    payments: lazyPayments('app', () =>
+      Promise.all([import('./payments/native'), import('./payments/web')]).then(([native, web]) =>
+        native.createNativePayments(registerPlugin<AlipayNative>('Alipay'), web.createWebPayments(win, config.baseUrl)),
+      ),
+    ),
+    // @capacitor/clipboard
+    clipboard: lazyClipboard(() =>
+      import('./clipboard/native').then((module) => module.createNativeClipboard(registerPlugin<ClipboardNative>('Clipboard'))),
+    ),
+    webView: createNativeWebView(win.location.origin),
+    // @capacitor/app-launcher
+    openUrl: lazyOpenUrl(() =>
+      import('./open-url/native').then((module) => module.createNativeOpenUrl(registerPlugin<AppLauncherNative>('AppLauncher'))),
+    ),
+    // A small plugin of our own (see updater/native.ts).
+    updater: lazyUpdater(true, () =>
+      import('./updater/native').then((module) => module.createNativeUpdater(registerPlugin<AppUpdaterNative>('AppUpdater'))),
+    ),
+  }
+}
