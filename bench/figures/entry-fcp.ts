@@ -12,7 +12,7 @@ const CPU_SLOWDOWN = 4
 export const entryFcp: Figure = {
   name: 'entry_fcp_ms',
   unit: 'ms',
-  target: 1800,
+  target: 450,
   async measure({ server, browser }) {
     const samples: number[] = []
     for (let run = 0; run < RUNS; run++) {
