@@ -51,3 +51,15 @@ export function ownerTag(row: Pick<SupplierGoods, 'self_spu_id' | 'third_brand_n
 export function asShown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
+
+/** The card of a supplier product as the feed, listings and search results show it. */
+export function supplierCard(row: SupplierGoods): GoodsCardData {
+  return {
+    id: row.spu_id,
+    cover: row.cover,
+    title: row.title,
+    price: fenToYuanText(row.sale_price),
+    discount: `优惠 ￥${asShown(row.rate)}`,
+    tag: ownerTag(row),
+  }
+}

@@ -1,5 +1,4 @@
 /** The rules of the search pages: the search history, voice input, the result cards. */
-import { asShown, fenToYuanText, ownerTag, type GoodsCardData, type SupplierGoods } from '@/components/goods/goods'
 
 /** The popular words offered under 热门搜索, in this order. */
 export const POPULAR_WORDS = ['羽绒服男', '补水面膜', '短袖', '裙子', '袜子 夏天', '爽肤水'] as const
@@ -33,18 +32,6 @@ const PUNCTUATION = /[\p{P}]/gu
 /** Voice input: the recognised text goes after what the box holds, without a separator. */
 export function appendSpoken(current: string, recognised: string): string {
   return current + recognised.replace(PUNCTUATION, '')
-}
-
-/** A result row as its card shows it (as in the home feed). */
-export function resultCard(row: SupplierGoods): GoodsCardData {
-  return {
-    id: row.spu_id,
-    cover: row.cover,
-    title: row.title,
-    price: fenToYuanText(row.sale_price),
-    discount: `优惠 ￥${asShown(row.rate)}`,
-    tag: ownerTag(row),
-  }
 }
 
 /** The footer shows only once more than one page of goods is on screen. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions } from '@/testing'
-import { feedCard, readScan, touchPayUrl } from './home'
+import { supplierCard } from '@/components/goods/goods'
+import { readScan, touchPayUrl } from './home'
 
 const HOME = 'pages/home/home'
 const COVERS = '/app/indexCovers/getAllCoversInfo'
@@ -78,7 +79,7 @@ describe('the feed', () => {
     [goods({ sale_price: 990, self_spu_id: '0000', third_brand_name: '小米' }), '9.9', '自营'],
     [goods({ sale_price: 2000, self_spu_id: '0001', third_brand_name: '小米' }), '20', '小米'],
   ])('shows the price in yuan and the owner tag', (row, price, tag) => {
-    expect(feedCard(row)).toMatchObject({ price, discount: '优惠 ￥4.9', tag })
+    expect(supplierCard(row)).toMatchObject({ price, discount: '优惠 ￥4.9', tag })
   })
 
   it('draws each row as a card and opens its product on a tap', async () => {

@@ -1,5 +1,4 @@
 /** The home tab's fixed content, its feed cards and the scanner's rules. */
-import { asShown, fenToYuanText, ownerTag, type GoodsCardData, type SupplierGoods } from '@/components/goods/goods'
 
 export interface NavEntry {
   label: string
@@ -45,18 +44,6 @@ export interface Cover {
 export const coverUrl = (cover: Cover) => `../pro_detel1/pro_detel1?spu_id=${cover.spu_id}`
 
 export const detailUrl = (spuId: number | string) => `../product-detail/product-detail?spu_id=${spuId}`
-
-/** A feed row as its card shows it. */
-export function feedCard(row: SupplierGoods): GoodsCardData {
-  return {
-    id: row.spu_id,
-    cover: row.cover,
-    title: row.title,
-    price: fenToYuanText(row.sale_price),
-    discount: `优惠 ￥${asShown(row.rate)}`,
-    tag: ownerTag(row),
-  }
-}
 
 /** What a scanned text asks for. */
 export type ScanOutcome =
