@@ -72,6 +72,8 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
     logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
+    // Behind the named load balancers request.ip is the client's address from X-Forwarded-For.
+    trustProxy: settings.trustProxy,
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -46,6 +47,13 @@ export interface Settings {
   imagesDir: string
   logLevel: string
   sms: SmsSettings
+  /** Distinct numbers one client address may have SMS codes sent to in an hour. */
+  smsNumbersPerClientPerHour: number
+  /**
+   * The proxies (addresses, CIDR ranges or proxy-addr's names) whose X-Forwarded-For names the
+   * client; false: the connection's peer is the client.
+   */
+  trustProxy: string[] | false
   /** Real Alipay keys; null means the sandbox gateway (demo mode only). */
   alipay: AlipaySettings | null
   texts: DeploymentTexts
@@ -122,6 +130,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : { sender: 'log' }
   if (sms.sender === 'webhook' && !sms.url) problems.push('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
 
+  const trustProxy = proxyList(text('TRUST_PROXY'), problems)
+
   const alipayKeys = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'].map(text)
   const alipay: AlipaySettings | null = alipayKeys.every(Boolean)
     ? { appId: alipayKeys[0]!, privateKey: alipayKeys[1]!, alipayPublicKey: alipayKeys[2]! }
@@ -152,6 +162,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imagesDir: pathSetting(text('IMAGES_DIR'), 'data/images'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     sms,
+    smsNumbersPerClientPerHour: integer('SMS_NUMBERS_PER_CLIENT_PER_HOUR', 30, 1, 100_000),
+    trustProxy,
     alipay,
     texts: {
       companyName: text('COMPANY_NAME') ?? DEMO_TEXTS.companyName,
@@ -196,6 +208,32 @@ function productionProblems(env: NodeJS.ProcessEnv, s: Settings): string[] {
     if (!env[name]?.trim()) problems.push(`APP_MODE=production needs ${name} (shown in the sign-in footer)`)
   }
   return problems
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * TRUST_PROXY: unset (or "false") trusts no proxy. Otherwise the proxies are named one by one;
+ * "true" (any sender of X-Forwarded-For) is refused, as a client could then pick its own address.
+ */
+function proxyList(raw: string | undefined, problems: string[]): string[] | false {
+  if (raw === undefined || raw.toLowerCase() === 'false') return false
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  if (entries.length === 0 || !entries.every(isProxyEntry)) {
+    problems.push(
+      `TRUST_PROXY must list the load balancers' addresses or CIDR ranges (or loopback, linklocal, uniquelocal), comma-separated (got "${raw}")`,
+    )
+    return false
+  }
+  return entries
+}
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry) || isIP(entry)) return true
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address ?? '')
+  if (rest.length > 0 || !family || !/^\d{1,3}$/.test(bits ?? '')) return false
+  return Number(bits) <= (family === 4 ? 32 : 128)
 }
 
 function isHttpUrl(value: string): boolean {

@@ -10,7 +10,7 @@ import { migrateToLatest } from '../src/db/migrate'
 import type { Database, NewMember } from '../src/db/schema'
 import { hashSecret } from '../src/lib/secret'
 import { loadSettings, type Settings } from '../src/settings'
-import { readInbox } from '../src/sms/sender'
+import { createLogSmsSender, readInbox, type SmsSender } from '../src/sms/sender'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -48,6 +48,8 @@ export interface HarnessOptions {
   captureLogs?: boolean
   /** Test-only routes, registered after the real ones. */
   routes?: (app: App) => void
+  /** Replaces the SMS sender; `inbox` is the usual one, which keeps messages in the development inbox. */
+  sms?: (inbox: SmsSender) => SmsSender
 }
 
 const dialects = (): TestContext['dialect'][] => (process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'])
@@ -102,12 +104,15 @@ export function describeEachDialect(title: string, body: (ctx: TestContext) => v
             done()
           },
         })
+        let sender: SmsSender | undefined
         const app = await buildApp({
           settings,
           db,
           clock: () => new Date(now),
+          ...(options.sms ? { sms: { send: (phone, text) => sender!.send(phone, text) } } : {}),
           logger: options.captureLogs ? { level: 'info', stream } : false,
         })
+        if (options.sms) sender = options.sms(createLogSmsSender({ db, log: app.log, clock: () => new Date(now) }, true))
         options.routes?.(app)
 
         let counter = 0

@@ -56,6 +56,19 @@ export interface SmsThrottleTable {
   last_sent_at: string
 }
 
+/** A client address that asked for SMS codes; its row is updated first, so its requests take turns. */
+export interface SmsClientTable {
+  client: string
+  checked_at: string
+}
+
+/** A number one client address had a code sent to, and when last: the per-client limit counts these. */
+export interface SmsClientNumberTable {
+  client: string
+  phone: string
+  sent_at: string
+}
+
 /** Failed sign-ins per account number, for lockout. */
 export interface LoginAttemptTable {
   account_number: string
@@ -325,6 +338,8 @@ export interface Database {
   session: SessionTable
   sms_code: SmsCodeTable
   sms_throttle: SmsThrottleTable
+  sms_client: SmsClientTable
+  sms_client_number: SmsClientNumberTable
   login_attempt: LoginAttemptTable
   ledger: LedgerTable
   dev_sms: DevSmsTable

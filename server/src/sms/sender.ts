@@ -8,6 +8,14 @@ export interface SmsSender {
   send(phone: string, text: string): Promise<void>
 }
 
+/** A message that did not go out; its message says why and never holds the text or the number. */
+export class SmsSendError extends Error {
+  constructor(reason: string, options?: ErrorOptions) {
+    super(reason, options)
+    this.name = 'SmsSendError'
+  }
+}
+
 export const maskPhone = (phone: string): string => phone.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
 
 interface SenderDeps {
@@ -35,16 +43,30 @@ export function createLogSmsSender({ db, log, clock }: SenderDeps, keepInbox: bo
 export function createWebhookSmsSender(url: string, token: string | null, log: FastifyBaseLogger): SmsSender {
   return {
     async send(phone, text) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify({ phone, text }),
-        signal: AbortSignal.timeout(10_000),
-      })
-      if (!response.ok) throw new Error(`SMS gateway answered HTTP ${response.status}`)
+      let response: Response
+      try {
+        response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify({ phone, text }),
+          signal: AbortSignal.timeout(10_000),
+        })
+      } catch (error) {
+        throw new SmsSendError(`SMS gateway unreachable: ${networkReason(error)}`, { cause: error })
+      }
+      // The body is not read: a gateway may echo the message back.
+      await response.body?.cancel()
+      if (!response.ok) throw new SmsSendError(`SMS gateway answered HTTP ${response.status}`)
       log.info({ phone: maskPhone(phone) }, 'sms sent')
     },
   }
+}
+
+/** "ECONNREFUSED", "TimeoutError" …: the kind of failure, without anything the request carried. */
+function networkReason(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause
+  if (typeof cause?.code === 'string') return cause.code
+  return error instanceof Error ? error.name : 'unknown error'
 }
 
 export function createSmsSender(settings: Settings, deps: SenderDeps): SmsSender {

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { issueSession } from '../../auth/sessions'
 import { AppError, ok } from '../../http/envelope'
-import { sendCode, type CodePurpose } from '../sms/codes'
+import { clientKey, sendCode, type CodePurpose } from '../sms/codes'
 import { memberRecord } from './record'
 import { assertMobile, findMember, register, resetPassword, signIn } from './service'
 import { installSharePage } from './share-page'
@@ -29,7 +29,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(url, { schema: { body: CodeRequest } }, async (request) => {
       const phone = request.body.account_number
       assertMobile(phone)
-      await sendCode(app.db, app.sms, phone, purpose, app.clock())
+      await sendCode(
+        app.db,
+        app.sms,
+        { phone, purpose, client: clientKey(request.ip), now: app.clock() },
+        { numbersPerClient: app.settings.smsNumbersPerClientPerHour, log: request.log },
+      )
       return ok(undefined, '验证码已发送')
     })
   codeRoute('/app/user/getVerificationCode', 'register')
