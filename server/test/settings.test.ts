@@ -36,6 +36,8 @@ describe('settings', () => {
       shareRegisterUrl: 'http://localhost:8080/shareRegister.html',
       sessionTtlDays: 30,
       sms: { sender: 'log' },
+      smsNumbersPerClientPerHour: 30,
+      trustProxy: false,
       alipay: null,
     })
     expect(s.sqliteFile).toMatch(/\/data\/app\.db$/)
@@ -81,5 +83,31 @@ describe('settings', () => {
     const problems = problemsOf({ ...PRODUCTION, ...change })
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(problem)
+  })
+
+  it.each([
+    ['one address', '10.0.0.2', ['10.0.0.2']],
+    ['ranges and names, spaced', ' 10.0.0.0/8 , 2001:db8::/32,loopback ', ['10.0.0.0/8', '2001:db8::/32', 'loopback']],
+    ['"false"', 'false', false],
+  ])('trusts the proxies of TRUST_PROXY: %s', (_case, value, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted)
+  })
+
+  it.each([
+    ['every sender ("true")', 'true'],
+    ['a hop count', '1'],
+    ['a host name', 'lb.example.com'],
+    ['a range past 32 bits', '10.0.0.0/33'],
+    ['a bad entry among good ones', '10.0.0.1,10.0.0.256'],
+  ])('refuses TRUST_PROXY naming %s', (_case, value) => {
+    const problems = problemsOf({ TRUST_PROXY: value })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(/^TRUST_PROXY must list the load balancers' addresses/)
+  })
+
+  it.each(['0', 'many', '-1', '100001'])('refuses SMS_NUMBERS_PER_CLIENT_PER_HOUR=%s', (value) => {
+    expect(problemsOf({ SMS_NUMBERS_PER_CLIENT_PER_HOUR: value })).toEqual([
+      `SMS_NUMBERS_PER_CLIENT_PER_HOUR must be a whole number from 1 to 100000 (got "${value}")`,
+    ])
   })
 })

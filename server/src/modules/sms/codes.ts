@@ -76,8 +76,7 @@ export async function sendCode(db: Kysely<Database>, sms: SmsSender, request: Co
     await sms.send(request.phone, TEXTS[request.purpose](code))
   } catch (error) {
     const phone = maskPhone(request.phone)
-    // Only our own sender's reasons are logged: another error's message might quote the text.
-    options.log.error({ phone, reason: error instanceof SmsSendError ? error.message : String((error as Error)?.name) }, 'sms send failed')
+    options.log.error({ phone, reason: failureReason(error) }, 'sms send failed')
     try {
       await db.transaction().execute((trx) => releaseSend(trx, claim))
     } catch (releaseError) {
@@ -85,6 +84,12 @@ export async function sendCode(db: Kysely<Database>, sms: SmsSender, request: Co
     }
     throw new AppError(503, '短信发送失败，请稍后再试')
   }
+}
+
+/** Only our own sender's reasons are logged whole: another error's message might quote the text. */
+function failureReason(error: unknown): string {
+  if (error instanceof SmsSendError) return error.message
+  return error instanceof Error ? error.name : typeof error
 }
 
 /**
