@@ -72,6 +72,9 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
     logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
+    // A HEAD request would run the GET handler, and GET routes here pay orders and send codes;
+    // installErrorHandlers answers HEAD on them with 405 instead.
+    exposeHeadRoutes: false,
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

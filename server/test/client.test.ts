@@ -75,6 +75,16 @@ describeEachDialect(
       expect(res.headers['cache-control']).toBe(cacheControl)
     })
 
+    it.each(['/', '/index.html', '/assets/index-abc123.js', '/static/logo1.png', '/static/generated/goods/1.png'])(
+      'answers HEAD %s like GET, without a body',
+      async (url) => {
+        const [head, full] = await Promise.all([ctx.app.inject({ method: 'HEAD', url }), get(url)])
+        expect(head.statusCode).toBe(200)
+        expect(head.headers['content-type']).toBe(full.headers['content-type'])
+        expect(head.body).toBe('')
+      },
+    )
+
     it.each(['/static/generated/%2e%2e/%2e%2e/etc/passwd', '/static/generated/..%2f..%2fapp.db', '/assets/none.js'])(
       'serves nothing for %s',
       async (url) => {
