@@ -28,7 +28,7 @@ function validationMessage(issue: ValidationIssue | undefined): string {
  * One error handler for the whole app: every failure answers the envelope. Refusals keep their
  * status; anything unexpected is logged and answered 500 without details. HEAD on a GET route
  * answers 405 without running it (the app exposes no HEAD routes of its own), unless the route
- * asks for HEAD itself, as the client's page and files do.
+ * asks for HEAD itself, as the client's page and files do. Install it before the routes.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
