@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { localFonts } from './vite/local-fonts'
 
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
 export default defineConfig({
@@ -11,7 +12,10 @@ export default defineConfig({
   plugins: [
     // Pictures are addressed as /static/... from the public folder and stay plain URLs in templates.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false })],
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant's icon font is embedded; its CDN copy is dropped, as the CSP would block it.
+    localFonts(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '^/(app|ck|yyt|pad|platFormCategory|applicationVersion|hotSearchUrl|indexUrl|dev|cashier|static|shareRegister)': 'http://localhost:8080' } },

@@ -74,6 +74,9 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
     bodyLimit: BODY_LIMIT,
     // Behind the named load balancers request.ip is the client's address from X-Forwarded-For.
     trustProxy: settings.trustProxy,
+    // A HEAD request would run the GET handler, and GET routes here pay orders and send codes;
+    // installErrorHandlers answers HEAD on them with 405 instead.
+    exposeHeadRoutes: false,
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { RsaKeyError, rsaPrivateKeyPem, rsaPublicKeyPem } from './lib/rsa-keys'
 
 /** The repository root: defaults for files and folders are resolved from here, not from the cwd. */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -78,6 +79,15 @@ const DEMO_TEXTS: DeploymentTexts = {
   ],
 }
 
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9-]+(\.[a-z0-9-]+)*)(:\d{1,5})?$/
+
+/**
+ * The phone apps' web views, as Capacitor serves them: capacitor://localhost on iOS and, with the
+ * default androidScheme "https" that capacitor.config.ts keeps, https://localhost on Android.
+ * http://localhost is the Android app only when built with androidScheme "http"; a demo allows it.
+ */
+const DEMO_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost'
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /**
@@ -109,6 +119,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     return raw.replace(/\/+$/, '')
   }
+  // Browsers send an origin as scheme://host[:port] in lower case, and the check compares text:
+  // anything else (a path, a trailing slash, "*") would never match, so it is refused.
+  const origins = (name: string, fallback: string): string[] => {
+    const list = (text(name) ?? fallback)
+      .split(',')
+      .map((origin) => origin.trim().toLowerCase())
+      .filter(Boolean)
+    for (const origin of list) {
+      if (!ORIGIN.test(origin)) problems.push(`${name} takes origins like https://app.example.com, without a path (got "${origin}")`)
+    }
+    return list
+  }
   const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
     const raw = text(name)
     if (raw === undefined) return fallback
@@ -139,6 +161,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!alipay && alipayKeys.some(Boolean)) {
     problems.push('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY go together: set all three or none')
   }
+  // Read here as the gateway reads them, so a bad key stops the start with the other problems.
+  if (alipay) {
+    for (const read of [() => rsaPrivateKeyPem('ALIPAY_PRIVATE_KEY', alipay.privateKey), () => rsaPublicKeyPem('ALIPAY_PUBLIC_KEY', alipay.alipayPublicKey)]) {
+      try {
+        read()
+      } catch (error) {
+        if (!(error instanceof RsaKeyError)) throw error
+        problems.push(error.message)
+      }
+    }
+  }
 
   const settings: Settings = {
     mode,
@@ -152,10 +185,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cashierUrl: url('CASHIER_URL', `${publicBaseUrl}/cashier`),
     shareRegisterUrl: url('SHARE_REGISTER_URL', `${publicBaseUrl}/shareRegister.html`),
     customerServiceUrl: url('CUSTOMER_SERVICE_URL', ''),
-    corsOrigins: (text('CORS_ORIGINS') ?? 'capacitor://localhost,https://localhost,http://localhost')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: origins('CORS_ORIGINS', DEMO_CORS_ORIGINS),
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 365),
     welcomePoints: integer('WELCOME_POINTS', 100, 0, 1_000_000),
     clientDir: pathSetting(text('CLIENT_DIR'), 'app/dist'),
@@ -198,6 +228,16 @@ function productionProblems(env: NodeJS.ProcessEnv, s: Settings): string[] {
   for (const [name, value] of addresses) {
     if (env[name]?.trim() && value && !value.startsWith('https://')) {
       problems.push(`APP_MODE=production needs ${name} over https`)
+    }
+  }
+  // A real deployment names its own apps' origins. Our Android app keeps the default https scheme,
+  // so no plain-http origin is one of ours, and a page served over plain http can be altered on
+  // its way: none may call the API from elsewhere.
+  if (!env.CORS_ORIGINS?.trim()) {
+    problems.push('APP_MODE=production needs CORS_ORIGINS: the apps\' origins, e.g. capacitor://localhost,https://localhost')
+  } else {
+    for (const origin of s.corsOrigins.filter((o) => o.startsWith('http://'))) {
+      problems.push(`APP_MODE=production refuses the plain-http origin ${origin} in CORS_ORIGINS: the apps use https://localhost and capacitor://localhost`)
     }
   }
   if (s.sms.sender !== 'webhook') {

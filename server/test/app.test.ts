@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { expect, it } from 'vitest'
 import { AppError, ok } from '../src/http/envelope'
 import { describeEachDialect } from './harness'
+import { payFixtures } from './pay-fixtures'
 
 describeEachDialect(
   'reply envelope',
@@ -81,6 +82,37 @@ describeEachDialect(
       expect(res.statusCode).toBe(500)
       expect(res.json()).toEqual({ statusCode: 500, message: '服务器繁忙，请稍后再试' })
       expect(res.body).not.toContain('secret table')
+    })
+
+    it('answers HEAD on a paying GET route with 405 and pays nothing; GET still pays', async () => {
+      const pay = payFixtures(ctx)
+      const member = await pay.payer({ yuan: 100 })
+      const order = await pay.order(member, { pay: 30 })
+      const query = new URLSearchParams({ orderId: order, user_uuid: member.uuid, action_password: '246810' })
+      const head = await ctx.app.inject({ method: 'HEAD', url: `/app/pay/overMoenyPayOrder?${query}`, headers: member.auth })
+      expect(head.statusCode).toBe(405)
+      expect(head.headers.allow).toBe('GET')
+      // The envelope's headers; a HEAD reply carries no body.
+      expect(head.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(head.headers['x-content-type-options']).toBe('nosniff')
+      expect(await pay.wallet(member)).toEqual({ yuan: 100, points: 0 })
+      expect((await pay.orderRow(order)).order_status).toBe(0)
+      expect(await pay.ledger(member, order)).toEqual([])
+
+      const paid = await pay.payByBalance(member, order)
+      expect(paid.json()).toMatchObject({ statusCode: 200 })
+      expect(await pay.wallet(member)).toEqual({ yuan: 70, points: 0 })
+    })
+
+    it.each([
+      ['a public GET route', '/hotSearchUrl?id=2', 405],
+      ['a GET route with path segments', '/app/orderInfo/putFourOrderInfo/1/u-1', 405],
+      ['a POST-only route', '/app/user/login', 404],
+      ['an unknown path', '/app/user/nothingHere', 404],
+    ])('answers HEAD on %s (%s) with %i', async (_case, url, status) => {
+      const res = await ctx.app.inject({ method: 'HEAD', url })
+      expect(res.statusCode).toBe(status)
+      expect(res.headers.allow).toBe(status === 405 ? 'GET' : undefined)
     })
 
     it('sends security headers', async () => {

@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueSession, revokeSessions } from '../src/auth/sessions'
 import { ok } from '../src/http/envelope'
 import { sha256 } from '../src/lib/secret'
-import { DAY_MS, describeEachDialect, type TestContext } from './harness'
+import { DAY_MS, describeEachDialect, type TestContext, type TestMember } from './harness'
 
 const NOT_SIGNED_IN = { statusCode: 401, message: '请先登录' }
 const FOREIGN = { statusCode: 401, message: '无权访问其他会员的数据' }
@@ -83,6 +83,45 @@ describeEachDialect(
       const other = await ctx.member()
       const res = await ctx.app.inject({ method: 'GET', url: `/test/session?uuid=${other.uuid}`, headers: me.auth })
       expect(res.json()).toEqual(FOREIGN)
+    })
+
+    describe('sign-out', () => {
+      const logout = (headers: Record<string, string>, payload?: object) =>
+        ctx.app.inject({ method: 'POST', url: '/app/user/logout', headers, ...(payload ? { payload } : {}) })
+      const SIGNED_OUT = { statusCode: 200, message: '已退出登录' }
+      const sessionOf = async (headers: Record<string, string>) =>
+        (await ctx.app.inject({ method: 'GET', url: '/test/session', headers })).statusCode
+
+      it('ends the session of the presented token only: its token is refused, the member\'s other session works', async () => {
+        const me = await ctx.member()
+        const other = await ctx.member()
+        const laptop = { authorization: `Bearer ${await issueSession(ctx.db, me.uuid, ctx.clock.now, 30)}` }
+        expect((await logout(me.auth, { uuid: me.uuid })).json()).toEqual(SIGNED_OUT)
+        expect((await ctx.app.inject({ method: 'GET', url: '/app/user/findByUserUuid', headers: me.auth })).json()).toEqual(NOT_SIGNED_IN)
+        expect(await sessionOf(me.auth)).toBe(401)
+        expect(await sessionOf(laptop)).toBe(200)
+        expect(await sessionOf(other.auth)).toBe(200)
+      })
+
+      it.each([
+        ['a repeated sign-out', async (me: TestMember) => void (await logout(me.auth))],
+        ['an expired session', async () => void ctx.clock.advance(31 * DAY_MS)],
+        ['a session revoked by a password change', async (me: TestMember) => revokeSessions(ctx.db, me.uuid)],
+      ])('answers signed out for %s', async (_case, before) => {
+        const me = await ctx.member()
+        await before(me)
+        const res = await logout(me.auth, {})
+        expect(res.statusCode).toBe(200)
+        expect(res.json()).toEqual(SIGNED_OUT)
+        ctx.clock.set('2025-06-01T10:00:00.000Z')
+        expect(await sessionOf(me.auth)).toBe(401)
+      })
+
+      it('refuses a request without a token with 401', async () => {
+        const res = await logout({}, {})
+        expect(res.statusCode).toBe(401)
+        expect(res.json()).toEqual(NOT_SIGNED_IN)
+      })
     })
 
     it('lets public paths answer without a session, whatever uuid they carry', async () => {

@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { dropRemoteFontSources, remoteFontUrls } from '../../app/vite/local-fonts'
 import { clientConfig } from '../src/http/client'
+import { repoRoot } from '../src/settings'
 import { describeEachDialect } from './harness'
 
 function tempDir(files: Record<string, string>): string {
@@ -75,6 +77,16 @@ describeEachDialect(
       expect(res.headers['cache-control']).toBe(cacheControl)
     })
 
+    it.each(['/', '/index.html', '/assets/index-abc123.js', '/static/logo1.png', '/static/generated/goods/1.png'])(
+      'answers HEAD %s like GET, without a body',
+      async (url) => {
+        const [head, full] = await Promise.all([ctx.app.inject({ method: 'HEAD', url }), get(url)])
+        expect(head.statusCode).toBe(200)
+        expect(head.headers['content-type']).toBe(full.headers['content-type'])
+        expect(head.body).toBe('')
+      },
+    )
+
     it.each(['/static/generated/%2e%2e/%2e%2e/etc/passwd', '/static/generated/..%2f..%2fapp.db', '/assets/none.js'])(
       'serves nothing for %s',
       async (url) => {
@@ -100,3 +112,35 @@ describeEachDialect(
   },
   { env: { CLIENT_DIR: join(tmpdir(), 'lanhe-no-such-client') }, captureLogs: true },
 )
+
+describe('the built client\'s fonts, which the CSP allows from this origin and data: only', () => {
+  const woff2 = 'url(data:font/woff2;charset=utf-8;base64,d09GMg,AB;CD==) format("woff2")'
+
+  it.each(['vant/es/icon/index.css', 'vant/lib/index.css'])('keep the embedded icon font of %s and drop its CDN copy', (file) => {
+    const css = readFileSync(join(repoRoot, 'node_modules', file), 'utf8')
+    expect(remoteFontUrls(css)).toEqual([expect.stringMatching(/^\/\/at\.alicdn\.com\//)])
+    const built = dropRemoteFontSources(css)
+    expect(remoteFontUrls(built)).toEqual([])
+    expect(built).toMatch(/src:url\(data:font\/woff2;charset=utf-8;base64,[^)]+\) format\("woff2"\)\}/)
+    expect(built.length).toBeGreaterThan(css.length - 200)
+  })
+
+  it.each([
+    ['https', `src:${woff2},url(https://cdn.example.com/a.woff) format("woff")`],
+    ['http, quoted', `src:url("http://cdn.example.com/a.ttf"),${woff2}`],
+    ['protocol-relative', `src:${woff2}, url('//cdn.example.com/a.woff?v=1') format('woff')`],
+  ])('drops a remote %s source and keeps the others', (_case, declaration) => {
+    const css = `.a{color:red}@font-face{font-family:x;${declaration};font-display:auto}.b{background:url(https://img.example.com/b.png)}`
+    expect(remoteFontUrls(css)).toHaveLength(1)
+    const built = dropRemoteFontSources(css)
+    expect(remoteFontUrls(built)).toEqual([])
+    expect(built).toBe(`.a{color:red}@font-face{font-family:x;src:${woff2};font-display:auto}.b{background:url(https://img.example.com/b.png)}`)
+  })
+
+  it('finds a remote font file outside @font-face too, and leaves own fonts alone', () => {
+    expect(remoteFontUrls('.a{background:url(https://cdn.example.com/x.woff2)}')).toEqual(['https://cdn.example.com/x.woff2'])
+    const own = '@font-face{font-family:y;src:url(./assets/y.woff2) format("woff2"),url(/fonts/y.woff)}'
+    expect(remoteFontUrls(own)).toEqual([])
+    expect(dropRemoteFontSources(own)).toBe(own)
+  })
+})

@@ -55,6 +55,7 @@ describeEachDialect(
     env: {
       APP_MODE: 'production',
       PUBLIC_BASE_URL: 'https://shop.example.com',
+      CORS_ORIGINS: 'capacitor://localhost,https://localhost',
       SMS_SENDER: 'webhook',
       SMS_WEBHOOK_URL: 'https://sms.example.com/send',
       ...alipayKeys().env,

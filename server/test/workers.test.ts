@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../../e2e/harness'
 import { loadSettings, SettingsError } from '../src/settings'
+import { alipayKeys } from './pay-fixtures'
 
 /** The process ids that logged "Server listening" so far. */
 const listeningPids = (log: string): number[] =>
@@ -36,11 +37,10 @@ describe('worker processes', () => {
     const production = {
       APP_MODE: 'production',
       PUBLIC_BASE_URL: 'https://shop.example.com',
+      CORS_ORIGINS: 'capacitor://localhost,https://localhost',
       SMS_SENDER: 'webhook',
       SMS_WEBHOOK_URL: 'https://sms.example.com/send',
-      ALIPAY_APP_ID: '1',
-      ALIPAY_PRIVATE_KEY: 'private',
-      ALIPAY_PUBLIC_KEY: 'public',
+      ...alipayKeys().env,
       COMPANY_NAME: '岚禾优品科技有限公司',
       COMPANY_CREDIT_CODE: '91110000000000000X',
     }

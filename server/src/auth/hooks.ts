@@ -44,6 +44,11 @@ export function claimedMemberIds(request: FastifyRequest): (string | undefined)[
   return ids
 }
 
+/** The token of `Authorization: Bearer …`, live or not; undefined without one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1]
+}
+
 /**
  * Reads `Authorization: Bearer …` on every request into `request.member`. Routes with
  * `config: { auth: true }` are refused with 401 before their body is read when there is no live
@@ -54,7 +59,7 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionHash', null)
 
   app.addHook('onRequest', async (request) => {
-    const token = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1]
+    const token = bearerToken(request)
     if (token) {
       const hash = sha256(token)
       request.member = await sessionMember(app.db, hash, app.clock())

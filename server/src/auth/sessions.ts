@@ -38,6 +38,11 @@ export async function revokeSessions(db: Kysely<Database>, memberUuid: string, e
   await query.execute()
 }
 
+/** Ends the one session of this token (sign-out); an unknown or ended one is left as it is. */
+export async function revokeSession(db: Kysely<Database>, tokenHash: string) {
+  await db.updateTable('session').set({ revoked: 1 }).where('token_hash', '=', tokenHash).where('revoked', '=', 0).execute()
+}
+
 /** The member of a live session, or null for an unknown, expired or revoked token. */
 export async function sessionMember(db: Kysely<Database>, tokenHash: string, now: Date): Promise<string | null> {
   const row = await db

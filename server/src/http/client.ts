@@ -105,8 +105,9 @@ export async function installClient(app: FastifyInstance, settings: Settings, pa
   }
   const sendPage = (_request: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page.html())
-  app.get('/', sendPage)
-  app.get('/index.html', sendPage)
+  // The page changes nothing, so HEAD may read its headers like the static files'.
+  app.get('/', { exposeHeadRoute: true }, sendPage)
+  app.get('/index.html', { exposeHeadRoute: true }, sendPage)
   const assets = join(settings.clientDir, 'assets') + sep
   await app.register(fastifyStatic, {
     root: settings.clientDir,

@@ -9,7 +9,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
 }
-const BY_STATUS: Record<number, string> = { 404: '请求的地址不存在', 429: '请求过于频繁，请稍后再试' }
+const BY_STATUS: Record<number, string> = { 404: '请求的地址不存在', 405: '不支持该请求方法', 429: '请求过于频繁，请稍后再试' }
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
@@ -26,9 +26,22 @@ function validationMessage(issue: ValidationIssue | undefined): string {
 
 /**
  * One error handler for the whole app: every failure answers the envelope. Refusals keep their
- * status; anything unexpected is logged and answered 500 without details.
+ * status; anything unexpected is logged and answered 500 without details. HEAD on a GET route
+ * answers 405 without running it (the app exposes no HEAD routes of its own), unless the route
+ * asks for HEAD itself, as the client's page and files do. Install it before the routes.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat()
+    if (!methods.includes('GET') || methods.includes('HEAD') || route.exposeHeadRoute) return
+    app.route({
+      method: 'HEAD',
+      url: route.url,
+      handler: (_request, reply) =>
+        reply.code(405).header('allow', 'GET').send({ statusCode: 405, message: BY_STATUS[405]! } satisfies Envelope),
+    })
+  })
+
   app.setErrorHandler<FastifyError | AppError>((error, request, reply) => {
     const send = (httpStatus: number, body: Envelope) => reply.code(httpStatus).send(body)
     if (error instanceof AppError) {

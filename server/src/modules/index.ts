@@ -11,10 +11,11 @@ import cashierRoutes from './cashier/routes'
 import couponRoutes from './coupon/routes'
 import payRoutes from './pay/routes'
 import paymentPasswordRoutes from './payment-password/routes'
+import sessionRoutes from './session/routes'
 import siteRoutes from './site/routes'
 import touchpadRoutes from './touchpad/routes'
 import userRoutes from './user/routes'
 import versionRoutes from './version/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes]

@@ -4,12 +4,17 @@ import { store } from '@/common/store'
 import { CONFIRM_MODAL } from '@/navigation'
 import { PlatformUnavailableError } from '@/platform/errors'
 import { SignatureError } from '@/platform/updater/errors'
-import { openPage, type OpenPageOptions } from '@/testing'
+import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 import { member } from '../login/test-member'
 
 const SETTINGS = 'pages/AccountSettings/AccountSettings'
 const VERSION = 'POST /applicationVersion/getApplicationVersion'
-const kept = { storage: { uuid: 'u-1', account_number: '13800000000', zhifubao_num: 'pay@example.com' }, credentials: { password: 'secret1' } }
+const kept = {
+  storage: { uuid: 'u-1', account_number: '13800000000', zhifubao_num: 'pay@example.com' },
+  credentials: { password: 'secret1', session_token: 't-1' },
+}
+const LOGOUT = 'POST /app/user/logout'
+const SIGNED_OUT = { statusCode: 200, message: '已退出登录' }
 const newer = (fields: Record<string, unknown> = {}) => ({
   note: '修复了已知问题',
   is_big: 1,
@@ -130,21 +135,42 @@ describe('sign-out', () => {
     await page.tap('取消')
     expect(page.stack()).toEqual([SETTINGS])
     expect(store.baseInfo).toMatchObject({ uuid: 'u-1' })
+    expect(page.server.lastRequest('POST', '/app/user/logout')).toBeUndefined()
+    expect(page.platform.credentials.contents()).toEqual(kept.credentials)
   })
 
-  it('empties baseInfo and relaunches at sign-in, closing every page, with quick sign-in on the kept keys', async () => {
+  it('ends the session on the server, forgets the token, empties baseInfo and relaunches at sign-in with quick sign-in on the kept keys', async () => {
     const page = await settings({
       under: ['pages/mine/mine'],
-      replies: { 'GET /app/user/findByUserUuid': { statusCode: 200, message: '', data: member() } },
+      replies: { 'GET /app/user/findByUserUuid': { statusCode: 200, message: '', data: member() }, [LOGOUT]: SIGNED_OUT },
     })
     expect(page.stack()).toEqual(['pages/mine/mine', SETTINGS])
     await page.tap('退出登录')
     await page.tap('确定')
+    const logout = page.server.lastRequest('POST', '/app/user/logout')
+    expect(logout?.headers.Authorization).toBe('Bearer t-1')
     expect(store.baseInfo).toEqual({})
     expect(page.stack()).toEqual(['pages/login/login'])
     expect(page.platform.storage.contents()).toEqual(kept.storage)
-    expect(page.platform.credentials.contents()).toEqual(kept.credentials)
+    expect(page.platform.credentials.contents()).toEqual({ password: 'secret1' })
     expect(page.element().querySelector('.login__account')!.textContent).toBe('13800000000')
     expect(page.text()).toContain('本机号码一键登录')
+  })
+
+  it.each([
+    ['no network', (page: PageHandle) => page.server.fail('POST', '/app/user/logout')],
+    ['a failing server', (page: PageHandle) => page.server.on('POST', '/app/user/logout', { status: 500, body: { statusCode: 500, message: '服务器繁忙，请稍后再试' } })],
+    ['a reply that never comes', (page: PageHandle) => void page.server.hold('POST', '/app/user/logout')],
+    ['an expired session', (page: PageHandle) => page.server.on('POST', '/app/user/logout', { status: 401, body: { statusCode: 401, message: '请先登录' } })],
+  ])('signs out on this phone all the same with %s', async (_case, script) => {
+    const page = await settings()
+    script(page)
+    await page.tap('退出登录')
+    await page.tap('确定')
+    expect(page.server.lastRequest('POST', '/app/user/logout')?.headers.Authorization).toBe('Bearer t-1')
+    expect(store.baseInfo).toEqual({})
+    expect(page.stack()).toEqual(['pages/login/login'])
+    expect(page.platform.credentials.contents()).toEqual({ password: 'secret1' })
+    expect(page.toasts).toEqual([])
   })
 })

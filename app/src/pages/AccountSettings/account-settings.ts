@@ -1,4 +1,5 @@
 /** Account settings' rules: who the header shows, and sign-out. */
+import { api, clearSessionToken } from '@/common/api'
 import { setStore, type StoreRecord } from '@/common/store'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { reLaunch } from '@/navigation/navigator'
@@ -9,9 +10,13 @@ export const headerName = (baseInfo: StoreRecord): string =>
 export const headerAccount = (baseInfo: StoreRecord): string =>
   typeof baseInfo.account_number === 'string' ? baseInfo.account_number : ''
 
+/** Ends the session on the server: the token would otherwise stay valid for its whole life. */
+export const LOGOUT_PATH = '/app/user/logout'
+
 /**
- * After the member confirms: the member record is dropped and the app starts again at sign-in.
- * The session object and the stored keys stay, so quick sign-in offers the same account.
+ * After the member confirms: the server is asked to end the session, the token and the member
+ * record are dropped and the app starts again at sign-in. The session object and the stored keys
+ * stay, so quick sign-in offers the same account.
  */
 export async function signOut(): Promise<void> {
   try {
@@ -19,6 +24,10 @@ export async function signOut(): Promise<void> {
   } catch {
     return // cancelled: still signed in
   }
+  // The request takes the token as it leaves; the member is signed out here without waiting for
+  // the reply, so no network (or a failing server) keeps anyone signed in on this phone.
+  api.post(LOGOUT_PATH).catch(() => undefined)
+  await clearSessionToken()
   setStore('baseInfo', {})
   await reLaunch({ url: '/pages/login/login' })
 }

@@ -1,6 +1,6 @@
-import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
 import { AlipaySdk } from 'alipay-sdk'
 import { fenToYuan, parseYuan } from '../../lib/money'
+import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { AlipaySettings, Settings } from '../../settings'
 import { sandboxGateway } from '../cashier/gateway'
 
@@ -35,38 +35,9 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 /** An unpaid trade stays payable at Alipay for this long. */
 const TRADE_TIMEOUT = '30m'
 
-const der = (text: string): Buffer => Buffer.from(text.replace(/\s+/g, ''), 'base64')
-
-/** The first reading of a key that works. */
-function firstKey(name: string, readings: (() => KeyObject)[]): KeyObject {
-  for (const read of readings) {
-    try {
-      return read()
-    } catch {
-      // not in this encoding
-    }
-  }
-  throw new Error(`${name} is not an RSA key (PEM, or the base64 of PKCS#8 or PKCS#1)`)
-}
-
-// Keys are taken as PEM or as the bare base64 that Alipay's key tool prints.
-const privateKeyPem = (text: string): string =>
-  firstKey('ALIPAY_PRIVATE_KEY', [
-    () => createPrivateKey(text),
-    () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs8' }),
-    () => createPrivateKey({ key: der(text), format: 'der', type: 'pkcs1' }),
-  ])
-    .export({ type: 'pkcs1', format: 'pem' })
-    .toString()
-
-const publicKeyPem = (text: string): string =>
-  firstKey('ALIPAY_PUBLIC_KEY', [
-    () => createPublicKey(text),
-    () => createPublicKey({ key: der(text), format: 'der', type: 'spki' }),
-    () => createPublicKey({ key: der(text), format: 'der', type: 'pkcs1' }),
-  ])
-    .export({ type: 'spki', format: 'pem' })
-    .toString()
+// The settings check these readings at start; a bad key here means settings built by hand.
+const privateKeyPem = (text: string): string => rsaPrivateKeyPem('ALIPAY_PRIVATE_KEY', text)
+const publicKeyPem = (text: string): string => rsaPublicKeyPem('ALIPAY_PUBLIC_KEY', text)
 
 /** Alipay on its official SDK, RSA2-signed; keys are checked when the server starts. */
 export class AlipayGateway implements PaymentGateway {
