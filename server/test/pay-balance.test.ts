@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createSandboxGateway } from '../src/modules/cashier/gateway'
 import { payFromBalance, unpaidOrder } from '../src/modules/pay/service'
 import { LOCKED, NOT_SET } from '../src/modules/payment-password/service'
 import { describeEachDialect } from './harness'
@@ -124,7 +125,7 @@ describeEachDialect('paying from the balance', (ctx) => {
     it('debits one order once when 200 password-checked payments race into the transaction', async () => {
       const me = await pay.payer({ yuan: 1000 })
       const order = await unpaidOrder(ctx.db, me.uuid, await pay.order(me, { pay: 10 }))
-      const results = await Promise.allSettled(Array.from({ length: 200 }, () => payFromBalance(ctx.db, me.uuid, order, ctx.clock.now())))
+      const results = await Promise.allSettled(Array.from({ length: 200 }, () => payFromBalance(ctx.db, createSandboxGateway(ctx.db, ctx.clock.now), me.uuid, order, ctx.clock.now())))
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
       for (const result of results) if (result.status === 'rejected') expect(result.reason).toMatchObject({ message: ALREADY_PAID.message })
       expect(await pay.wallet(me)).toEqual({ yuan: 990, points: 0 })
@@ -147,7 +148,7 @@ describeEachDialect('paying from the balance', (ctx) => {
       const me = await pay.payer({ yuan: 30 })
       const orders = []
       for (let i = 0; i < 100; i += 1) orders.push(await unpaidOrder(ctx.db, me.uuid, await pay.order(me, { pay: 10 })))
-      const results = await Promise.allSettled(orders.map((order) => payFromBalance(ctx.db, me.uuid, order, ctx.clock.now())))
+      const results = await Promise.allSettled(orders.map((order) => payFromBalance(ctx.db, createSandboxGateway(ctx.db, ctx.clock.now), me.uuid, order, ctx.clock.now())))
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3)
       expect(await pay.wallet(me)).toEqual({ yuan: 0, points: 0 })
       const paid = await ctx.db.selectFrom('order_info').select('id').where('member_uuid', '=', me.uuid).where('order_status', '=', 1).execute()
