@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandboxGateway } from '../src/modules/cashier/gateway'
 import { payFromBalance, unpaidOrder } from '../src/modules/pay/service'
-import { LOCKED, NOT_SET } from '../src/modules/payment-password/service'
+import { NOT_SET } from '../src/modules/payment-password/service'
 import { describeEachDialect } from './harness'
 import { PAY_PASSWORD, payFixtures } from './pay-fixtures'
 
@@ -115,8 +115,8 @@ describeEachDialect('paying from the balance', (ctx) => {
       const replies = await Promise.all(Array.from({ length: 200 }, () => pay.payByBalance(me, order)))
       const bodies = replies.map((reply) => reply.json())
       expect(bodies.filter((body) => body.statusCode === 200)).toEqual([PAID])
-      // The rest find the order paid, or wait their turn behind the tries being checked.
-      for (const body of bodies.filter((b) => b.statusCode !== 200)) expect([ALREADY_PAID.message, LOCKED]).toContain(body.message)
+      // The rest find the order paid; none is refused as locked by the right tries in flight.
+      for (const body of bodies.filter((b) => b.statusCode !== 200)) expect(body).toEqual(ALREADY_PAID)
       expect(await pay.wallet(me)).toEqual({ yuan: 990, points: 0 })
       expect(await pay.ledger(me, order)).toHaveLength(1)
       await pay.expectLedgerBalanced()
@@ -129,6 +129,16 @@ describeEachDialect('paying from the balance', (ctx) => {
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
       for (const result of results) if (result.status === 'rejected') expect(result.reason).toMatchObject({ message: ALREADY_PAID.message })
       expect(await pay.wallet(me)).toEqual({ yuan: 990, points: 0 })
+      await pay.expectLedgerBalanced()
+    })
+
+    it('pays each of 200 orders paid in parallel with the right password', async () => {
+      const me = await pay.payer({ yuan: 2000 })
+      const orders: string[] = []
+      for (let i = 0; i < 200; i += 1) orders.push(await pay.order(me, { pay: 1 }))
+      const replies = await Promise.all(orders.map((order) => pay.payByBalance(me, order)))
+      expect(replies.map((reply) => reply.json())).toEqual(Array(200).fill(PAID))
+      expect(await pay.wallet(me)).toEqual({ yuan: 1800, points: 0 })
       await pay.expectLedgerBalanced()
     })
 

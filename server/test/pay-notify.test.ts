@@ -233,9 +233,9 @@ describeEachDialect(
 
     it('lets one payment of an order stand when the buyer pays at Alipay while the balance pays, refunding Alipay if both took money', async () => {
       const rich = await pay.payer({ yuan: 2000 })
-      const orders = []
+      const orders: string[] = []
       for (let i = 0; i < 12; i += 1) orders.push(await pay.order(rich, { pay: 100 }))
-      const trades = []
+      const trades: string[] = []
       for (const orderNum of orders) {
         expect((await pay.aliPay(rich, orderNum, 0)).json().statusCode).toBe(200)
         trades.push((await pay.trades(orderNum))[0]!.out_trade_no)
