@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CommandError, runCommand } from '../src/admin/commands'
+import * as refundsMigration from '../src/db/migrations/007_alipay_refunds'
 import { createSandboxGateway } from '../src/modules/cashier/gateway'
 import { REFUND_KIND } from '../src/modules/pay/refunds'
 import { settleTrade } from '../src/modules/pay/service'
@@ -142,6 +143,24 @@ describeEachDialect('admin commands', (ctx) => {
       await Promise.allSettled(Array.from({ length: 10 }, () => run('refund-retry', trade)))
       expect(await pay.refunds()).toMatchObject([{ status: 'refunded', attempts: 1 }])
       expect(await pay.ledger(member, trade)).toHaveLength(1)
+    })
+
+    it('takes over money marked for refund before refunds were recorded, and refunds it', async () => {
+      const pay = payFixtures(ctx)
+      const member = await pay.payer({ points: 40 })
+      const [late, closed] = [await pay.order(member, { pay: 100, profit: 50 }), await pay.order(member, { pay: 50 })]
+      for (const orderNum of [late, closed]) expect((await pay.aliPay(member, orderNum, 0)).json().statusCode).toBe(200)
+      const [[lateTrade], [closedTrade]] = [await pay.trades(late), await pay.trades(closed)]
+      await ctx.exclusive(() => refundsMigration.down(ctx.db as never))
+      await ctx.db.updateTable('alipay_trade').set({ status: 'refund_due' }).where('out_trade_no', '=', lateTrade!.out_trade_no).execute()
+      await ctx.db.updateTable('alipay_trade').set({ status: 'closed' }).where('out_trade_no', '=', closedTrade!.out_trade_no).execute()
+      await ctx.exclusive(() => refundsMigration.up(ctx.db as never))
+
+      expect(await run('refunds')).toEqual([`${lateTrade!.out_trade_no}  order ${late}  member ${member.account_number}  100.00 yuan  pending  attempts 0`])
+      // The sandbox no longer takes a trade that was closed before it kept its own record.
+      expect(await createSandboxGateway(ctx.db, ctx.clock.now).collect(closedTrade!.out_trade_no, 5000)).toBe('closed')
+      expect(await run('refund-retry')).toEqual([`refunded ${lateTrade!.out_trade_no}: 100.00 yuan`])
+      expect(await pay.ledger(member, lateTrade!.out_trade_no)).toEqual([{ kind: REFUND_KIND, balance_fen: 0, points: 0 }])
     })
 
     it('refuses to retry a trade without a refund', async () => {

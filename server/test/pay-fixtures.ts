@@ -165,13 +165,13 @@ export function alipayKeys() {
   const forger = pair()
   const appId = '2021000000000001'
   /** RSA2 signature of sorted `key=value` pairs, as Alipay signs (without sign and sign_type). */
-  const sign = (params: Record<string, string>, privateKey: string) => {
+  const sign = (params: Record<string, string>, privateKey: string, algorithm = 'RSA-SHA256') => {
     const content = Object.keys(params)
       .filter((key) => key !== 'sign' && key !== 'sign_type')
       .sort()
       .map((key) => `${key}=${params[key]}`)
       .join('&')
-    return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64')
+    return createSign(algorithm).update(content, 'utf8').sign(privateKey, 'base64')
   }
   return {
     appId,
@@ -179,8 +179,8 @@ export function alipayKeys() {
     alipay,
     env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY: app.privateKey, ALIPAY_PUBLIC_KEY: alipay.publicKey },
     sign,
-    /** A TRADE_SUCCESS notification for a trade, signed by Alipay's key (or by `signer`). */
-    notification(fields: Record<string, string>, signer = alipay.privateKey) {
+    /** A TRADE_SUCCESS notification for a trade, signed by Alipay's key (or by `signer`), RSA2 unless told. */
+    notification(fields: Record<string, string>, signer = alipay.privateKey, { signType = 'RSA2', algorithm = 'RSA-SHA256' } = {}) {
       const params: Record<string, string> = {
         notify_time: '2025-06-01 18:00:05',
         notify_type: 'trade_status_sync',
@@ -193,7 +193,7 @@ export function alipayKeys() {
         subject: '岚禾优品坊订单',
         ...fields,
       }
-      return new URLSearchParams({ ...params, sign_type: 'RSA2', sign: sign(params, signer) }).toString()
+      return new URLSearchParams({ ...params, sign_type: signType, sign: sign(params, signer, algorithm) }).toString()
     },
     forgerKey: forger.privateKey,
   }
@@ -212,6 +212,7 @@ export async function fakeAlipay(keys: AlipayKeys) {
   const refunds = new Map<string, { outTradeNo: string; amount: string }>()
   const calls: { method: string; biz: Record<string, string> }[] = []
   let refundsFail = false
+  let down = false
 
   const handle = (method: string, biz: Record<string, string>): Record<string, string> => {
     const trade = trades.get(biz.out_trade_no ?? '')
@@ -248,6 +249,10 @@ export async function fakeAlipay(keys: AlipayKeys) {
     let body = ''
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')))
     request.on('end', () => {
+      if (down) {
+        response.statusCode = 502
+        return response.end('Bad Gateway')
+      }
       const method = new URL(request.url!, 'http://alipay.test').searchParams.get('method')!
       const biz = JSON.parse(new URLSearchParams(body).get('biz_content') ?? '{}') as Record<string, string>
       calls.push({ method, biz })
@@ -280,11 +285,16 @@ export async function fakeAlipay(keys: AlipayKeys) {
     failRefunds(fail: boolean) {
       refundsFail = fail
     },
+    /** Alipay answers nothing it can read (HTTP 502). */
+    unreachable(unreachable: boolean) {
+      down = unreachable
+    },
     reset() {
       trades.clear()
       refunds.clear()
       calls.length = 0
       refundsFail = false
+      down = false
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }

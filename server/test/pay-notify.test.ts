@@ -272,13 +272,27 @@ describeEachDialect(
       await pay.expectLedgerBalanced()
     })
 
-    it('answers fail to a notification of a sign type it does not know, and logs a warning', async () => {
+    it.each([
+      ['a sign type it does not know', { signType: 'XYZ' }],
+      ['RSA (SHA-1), which this app does not sign with', { signType: 'RSA', algorithm: 'RSA-SHA1' }],
+    ])('answers fail to a notification of %s, and logs a warning', async (_case, signing) => {
       const trade = await openTrade()
-      const body = paidNotification(trade.out_trade_no).replace('sign_type=RSA2', 'sign_type=XYZ')
-      const reply = await notify(body)
+      const reply = await notify(keys.notification({ out_trade_no: trade.out_trade_no, total_amount: '88.00' }, keys.alipay.privateKey, signing))
       expect([reply.statusCode, reply.body]).toEqual([200, 'fail'])
       expect(ctx.logs.some((line) => line.level === 40 && String(line.msg).includes('alipay notification refused'))).toBe(true)
       expect((await pay.orderRow(order)).order_status).toBe(0)
+    })
+
+    it('answers a payment that cannot reach Alipay to close the trade with a refusal to retry, and changes nothing', async () => {
+      await openTrade()
+      alipay.unreachable(true)
+      expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 503, message: '支付服务暂时不可用，请稍后再试' })
+      expect((await pay.aliPay(me, order, 5)).json()).toEqual({ statusCode: 503, message: '支付服务暂时不可用，请稍后再试' })
+      expect(ctx.logs.some((line) => line.level === 40 && line.msg === 'payment gateway unavailable')).toBe(true)
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 28 })
+      expect((await pay.trades(order)).map((t) => t.status)).toEqual(['open'])
+      alipay.unreachable(false)
+      expect((await pay.payByBalance(me, order)).json().statusCode).toBe(200)
     })
 
     it('serves no sandbox cashier', async () => {
@@ -322,6 +336,29 @@ describe('closing a trade at Alipay', () => {
     replies.set('alipay.trade.close', closeReply)
     if (queried) replies.set('alipay.trade.query', { code: '10000', msg: 'Success', trade_status: queried })
     expect(await gateway().close('T1')).toBe(outcome)
+  })
+
+  const refund = () => gateway().refund({ outTradeNo: 'T1', amountFen: 8800, outRequestNo: 'T1R01' })
+
+  it.each([
+    ['made now', { code: '10000', msg: 'Success', fund_change: 'Y' }, undefined],
+    ['made before under the same request number', { code: '10000', msg: 'Success', fund_change: 'N' }, { code: '10000', msg: 'Success', refund_status: 'REFUND_SUCCESS', refund_amount: '88.00' }],
+  ])('takes a refund %s as done', async (_case, refundReply, queried) => {
+    replies.clear()
+    replies.set('alipay.trade.refund', refundReply)
+    if (queried) replies.set('alipay.trade.fastpay.refund.query', queried)
+    await expect(refund()).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['refused', { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' }, undefined, /ACQ.TRADE_STATUS_ERROR/],
+    ['answered without the money moving, and not found by the query', { code: '10000', msg: 'Success', fund_change: 'N' }, { code: '10000', msg: 'Success' }, /not confirmed/],
+    ['found for another amount', { code: '10000', msg: 'Success', fund_change: 'N' }, { code: '10000', msg: 'Success', refund_status: 'REFUND_SUCCESS', refund_amount: '8.80' }, /not confirmed/],
+  ])('throws for a refund %s', async (_case, refundReply, queried, message) => {
+    replies.clear()
+    replies.set('alipay.trade.refund', refundReply)
+    if (queried) replies.set('alipay.trade.fastpay.refund.query', queried)
+    await expect(refund()).rejects.toThrow(message)
   })
 
   it('throws when Alipay cannot tell, so no points are returned on a guess', async () => {
