@@ -140,11 +140,19 @@ describeEachDialect('payment password', (ctx) => {
     it('frees the tries held by a process that died while checking them', async () => {
       const me = await pay.payer({ yuan: 100 })
       const order = await pay.order(me, { pay: 10 })
-      const held = new Date(ctx.clock.now().getTime() - PAYMENT_PASSWORD_LIMITS.reservationMs).toISOString()
       await ctx.db
         .insertInto('payment_password_guard')
-        .values({ member_uuid: me.uuid, failures: 2, last_failure_at: held, in_flight: 3, in_flight_at: held })
+        .values({ member_uuid: me.uuid, failures: 2, last_failure_at: ctx.clock.now().toISOString(), in_flight: 3, in_flight_at: ctx.clock.now().toISOString() })
         .execute()
+      // While they look alive, a right password waits for them, and gives up when none moves on.
+      const waitMs = PAYMENT_PASSWORD_LIMITS.waitMs
+      PAYMENT_PASSWORD_LIMITS.waitMs = 200
+      try {
+        expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 429, message: '支付密码校验繁忙，请稍后再试' })
+      } finally {
+        PAYMENT_PASSWORD_LIMITS.waitMs = waitMs
+      }
+      ctx.clock.advance(PAYMENT_PASSWORD_LIMITS.reservationMs)
       expect((await pay.payByBalance(me, order, '000000')).json().message).toBe('支付密码错误，还可尝试2次')
       expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 200, message: '支付成功' })
     })

@@ -288,6 +288,8 @@ export interface PaymentPasswordGuardTable {
   in_flight: Generated<number>
   /** When the newest of them was reserved. */
   in_flight_at: string | null
+  /** Tries checked so far: a try waiting for one sees the others move on. */
+  tries_done: Generated<number>
 }
 
 /** A refund of Alipay money that arrived for a trade the order no longer wanted; one per trade. */

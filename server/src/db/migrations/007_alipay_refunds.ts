@@ -34,6 +34,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema.alterTable('payment_password_guard').addColumn('in_flight', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   await db.schema.alterTable('payment_password_guard').addColumn('in_flight_at', 'text').execute()
+  await db.schema.alterTable('payment_password_guard').addColumn('tries_done', 'integer', (c) => c.notNull().defaultTo(0)).execute()
 
   // Trades settled before the sandbox kept its own record: it has collected the paid ones and
   // closed the others; money that arrived for a closed trade is now refunded like any other.
@@ -51,6 +52,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('payment_password_guard').dropColumn('tries_done').execute()
   await db.schema.alterTable('payment_password_guard').dropColumn('in_flight_at').execute()
   await db.schema.alterTable('payment_password_guard').dropColumn('in_flight').execute()
   await db.schema.dropTable('sandbox_gateway_trade').execute()

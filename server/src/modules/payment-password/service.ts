@@ -6,9 +6,10 @@ import { hashSecret, verifySecret } from '../../lib/secret'
 /**
  * Five wrong payment passwords lock the member's payments for three hours. A try being checked
  * holds one of the five until it is counted or released; a holder that died frees it after
- * `reservationMs`. A try that finds all five held waits up to `waitMs` for one.
+ * `reservationMs`. A try that finds all five held waits for one while the others move on, and
+ * gives up after `waitMs` in which none of them ended (or after `reservationMs` in all).
  */
-export const PAYMENT_PASSWORD_LIMITS = { tries: 5, lockMs: 3 * 60 * 60 * 1000, reservationMs: 30_000, waitMs: 8_000 }
+export const PAYMENT_PASSWORD_LIMITS = { tries: 5, lockMs: 3 * 60 * 60 * 1000, reservationMs: 30_000, waitMs: 3_000 }
 
 export const NOT_SET = '请先设置二级支付密码'
 export const LOCKED = '支付密码错误次数过多，请3小时后再试'
@@ -55,7 +56,7 @@ function waitForTry(member: string): Promise<void> {
  * in flight (of the last 30 s) together stay below the limit, across processes. Answers whether
  * a try is held now, and whether the member is locked out.
  */
-async function reserveTry(db: Kysely<Database>, member: string, now: Date): Promise<'held' | 'locked' | 'full'> {
+async function reserveTry(db: Kysely<Database>, member: string, now: Date): Promise<'held' | 'locked' | { full: number }> {
   const nowText = now.toISOString()
   const stale = new Date(now.getTime() - PAYMENT_PASSWORD_LIMITS.lockMs).toISOString()
   const expired = new Date(now.getTime() - PAYMENT_PASSWORD_LIMITS.reservationMs).toISOString()
@@ -76,10 +77,11 @@ async function reserveTry(db: Kysely<Database>, member: string, now: Date): Prom
   if (held) return 'held'
   const guard = await db
     .selectFrom('payment_password_guard')
-    .select(['failures', 'last_failure_at'])
+    .select(['failures', 'last_failure_at', 'tries_done'])
     .where('member_uuid', '=', member)
     .executeTakeFirst()
-  return guard && guard.last_failure_at > stale && guard.failures >= PAYMENT_PASSWORD_LIMITS.tries ? 'locked' : 'full'
+  if (guard && guard.last_failure_at > stale && guard.failures >= PAYMENT_PASSWORD_LIMITS.tries) return 'locked'
+  return { full: guard?.tries_done ?? 0 }
 }
 
 /** Ends a held try: released (the right password clears the count too), or counted as a failure. */
@@ -88,6 +90,7 @@ async function endTry(db: Kysely<Database>, member: string, outcome: 'match' | '
     .updateTable('payment_password_guard')
     .set((eb) => ({
       in_flight: eb.case().when('in_flight', '>', 0).then(eb('in_flight', '-', 1)).else(eb.lit(0)).end(),
+      tries_done: eb('tries_done', '+', 1),
       ...(outcome === 'match' ? { failures: 0 } : {}),
       ...(outcome === 'mismatch' ? { failures: eb('failures', '+', 1), last_failure_at: now.toISOString() } : {}),
     }))
@@ -117,12 +120,18 @@ export async function checkPaymentPassword(
   if (!row?.action_password_hash) throw new AppError(400, NOT_SET)
   assertSixDigits(password)
 
-  const deadline = Date.now() + PAYMENT_PASSWORD_LIMITS.waitMs
+  const giveUp = Date.now() + PAYMENT_PASSWORD_LIMITS.reservationMs
+  let idleUntil = 0
+  let seen = -1
   for (;;) {
     const reserved = await reserveTry(db, member, now)
     if (reserved === 'held') break
     if (reserved === 'locked') throw new AppError(423, LOCKED)
-    if (Date.now() >= deadline) throw new AppError(429, BUSY)
+    if (reserved.full !== seen) {
+      seen = reserved.full
+      idleUntil = Date.now() + PAYMENT_PASSWORD_LIMITS.waitMs
+    }
+    if (Date.now() >= Math.min(idleUntil, giveUp)) throw new AppError(429, BUSY)
     await waitForTry(member)
     await stillWanted?.()
   }
