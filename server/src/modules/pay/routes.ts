@@ -125,7 +125,7 @@ function installNotifications(app: App, gateway: AlipayGateway): void {
   app.post(NOTIFY_PATH, { schema: { body: Type.Record(Type.String(), Type.String()) } }, async (request, reply) => {
     const notification = gateway.verifyNotification(request.body)
     if (!notification) {
-      request.log.warn({ signType: request.body.sign_type }, 'alipay notification refused: signature, sign type or app id not ours')
+      request.log.warn({ signType: request.body.sign_type?.slice(0, 20) }, 'alipay notification refused: signature, sign type or app id not ours')
       return answer(reply, 'fail')
     }
     if (!notification.paid) return answer(reply, 'success')
