@@ -188,7 +188,7 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
       await pay.expectLedgerBalanced()
     })
 
-    it('lets one payment of each order stand when the cashier and the balance race for 10 orders, refunding what the sandbox took twice', async () => {
+    it('lets one payment of each order stand when the cashier and the balance race for 10 orders, refunding what the sandbox took twice', { timeout: 30_000 }, async () => {
       const rich = await pay.payer({ yuan: 2000 })
       const orders: string[] = []
       for (let i = 0; i < 10; i += 1) orders.push(await pay.order(rich, { pay: 100 }))

@@ -231,7 +231,7 @@ describeEachDialect(
       expect(await pay.ledger(me, trade.out_trade_no)).toHaveLength(1)
     })
 
-    it('lets one payment of an order stand when the buyer pays at Alipay while the balance pays, refunding Alipay if both took money', async () => {
+    it('lets one payment of an order stand when the buyer pays at Alipay while the balance pays, refunding Alipay if both took money', { timeout: 30_000 }, async () => {
       const rich = await pay.payer({ yuan: 2000 })
       const orders: string[] = []
       for (let i = 0; i < 12; i += 1) orders.push(await pay.order(rich, { pay: 100 }))

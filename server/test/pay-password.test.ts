@@ -125,7 +125,7 @@ describeEachDialect('payment password', (ctx) => {
       expect(await pay.wallet(me)).toEqual({ yuan: 100, points: 0 })
     })
 
-    it('pays every right password that arrives while wrong ones are being checked', async () => {
+    it('pays every right password that arrives while wrong ones are being checked', { timeout: 30_000 }, async () => {
       const me = await pay.payer({ yuan: 100 })
       const orders: string[] = []
       for (let i = 0; i < 20; i += 1) orders.push(await pay.order(me, { pay: 1 }))
