@@ -15,6 +15,8 @@ export interface AlipaySettings {
   appId: string
   privateKey: string
   alipayPublicKey: string
+  /** Another gateway address than Alipay's (its sandbox environment, a test double); null for Alipay's own. */
+  gatewayUrl?: string | null
 }
 
 /** Texts the client shows in its sign-in footer and on the about page. */
@@ -156,7 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const alipayKeys = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'].map(text)
   const alipay: AlipaySettings | null = alipayKeys.every(Boolean)
-    ? { appId: alipayKeys[0]!, privateKey: alipayKeys[1]!, alipayPublicKey: alipayKeys[2]! }
+    ? { appId: alipayKeys[0]!, privateKey: alipayKeys[1]!, alipayPublicKey: alipayKeys[2]!, gatewayUrl: url('ALIPAY_GATEWAY_URL', '') || null }
     : null
   if (!alipay && alipayKeys.some(Boolean)) {
     problems.push('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY go together: set all three or none')
@@ -224,6 +226,7 @@ function productionProblems(env: NodeJS.ProcessEnv, s: Settings): string[] {
     ['SHARE_REGISTER_URL', s.shareRegisterUrl],
     ['CUSTOMER_SERVICE_URL', s.customerServiceUrl],
     ['SMS_WEBHOOK_URL', s.sms.sender === 'webhook' ? s.sms.url : ''],
+    ['ALIPAY_GATEWAY_URL', s.alipay?.gatewayUrl ?? ''],
   ]
   for (const [name, value] of addresses) {
     if (env[name]?.trim() && value && !value.startsWith('https://')) {

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../src/db/seed'
+import { createSandboxGateway } from '../src/modules/cashier/gateway'
 import { couponSeed } from '../src/modules/coupon/seed'
+import { CONFIRMING } from '../src/modules/pay/service'
 import { describeEachDialect, type TestMember } from './harness'
 import { payFixtures } from './pay-fixtures'
 
@@ -135,6 +137,32 @@ describeEachDialect('coupons', (ctx) => {
       expect((await pay.payByCoupon(me, order, red)).json().statusCode).toBe(200)
       expect(await pay.wallet(me)).toEqual({ yuan: 50, points: 40 })
       expect((await pay.trades(order))[0]!.status).toBe('closed')
+      await pay.expectLedgerBalanced()
+    })
+
+    it('refuses to pay while the sandbox has collected the Alipay trade, and leaves the coupon whole', async () => {
+      const red = await coupon(me)
+      const order = await pay.order(me, { pay: 100, profit: 50 })
+      const trade = new URL((await pay.aliPay(me, order, 12)).json().data, 'http://server.test').searchParams.get('trade')!
+      expect(await createSandboxGateway(ctx.db, ctx.clock.now).collect(trade, 8800)).toBe('collected')
+      expect((await pay.payByCoupon(me, order, red)).json()).toEqual({ statusCode: 409, message: CONFIRMING })
+      expect(await couponRow(red)).toMatchObject({ last_fen: 20000, used_order_num: null })
+      expect((await pay.orderRow(order)).order_status).toBe(0)
+    })
+
+    it('lets one of a coupon payment and a cashier payment racing for one order stand', async () => {
+      const red = await coupon(me)
+      const order = await pay.order(me, { pay: 100, profit: 50 })
+      const trade = new URL((await pay.aliPay(me, order, 12)).json().data, 'http://server.test').searchParams.get('trade')!
+      const [atCashier, byCoupon] = await Promise.all([
+        ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } }),
+        pay.payByCoupon(me, order, red),
+      ])
+      expect([atCashier.json().statusCode, byCoupon.json().statusCode].filter((code) => code === 200)).toHaveLength(1)
+      const paid = await pay.orderRow(order)
+      expect(await couponRow(red)).toMatchObject(paid.pay_mode === 'coupon' ? { last_fen: 10000 } : { last_fen: 20000, used_order_num: null })
+      expect(await pay.wallet(me)).toEqual({ yuan: 50, points: paid.pay_mode === 'coupon' ? 40 : 28 })
+      expect(await pay.refunds()).toEqual([])
       await pay.expectLedgerBalanced()
     })
   })

@@ -1,8 +1,40 @@
+import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { describeEachDialect, type TestMember } from './harness'
+import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { REFUND_KIND } from '../src/modules/pay/refunds'
+import { CONFIRMING } from '../src/modules/pay/service'
+import { describeEachDialect, type TestContext, type TestMember } from './harness'
 import { payFixtures } from './pay-fixtures'
 
 const ALREADY_PAID = { statusCode: 409, message: '订单已支付，请勿重复支付' }
+const CLOSED = { statusCode: 409, message: '该笔支付已关闭，请返回重新发起支付' }
+const REFUNDED = { statusCode: 409, message: '订单已支付或已关闭，本次付款将原路退回' }
+
+/** Makes every insert of an open trade bring a second open trade of the same order along. */
+async function secondOpenTradeOnInsert(ctx: TestContext) {
+  const copy = `(out_trade_no, order_id, member_uuid, amount_fen, points, status, created_at)`
+  const values = `(new.out_trade_no || 'x', new.order_id, new.member_uuid, new.amount_fen, new.points, 'open', new.created_at)`
+  if (ctx.dialect === 'sqlite') {
+    await sql
+      .raw(
+        `create trigger second_open_trade before insert on alipay_trade when new.status = 'open' and new.out_trade_no not like '%x'
+         begin insert into alipay_trade ${copy} values ${values}; end`,
+      )
+      .execute(ctx.db)
+    return
+  }
+  await sql
+    .raw(
+      `create function second_open_trade() returns trigger language plpgsql as $$ begin
+         if new.out_trade_no not like '%x' then insert into alipay_trade ${copy} values ${values}; end if;
+         return new;
+       end $$`,
+    )
+    .execute(ctx.db)
+  await sql
+    .raw(`create trigger second_open_trade before insert on alipay_trade for each row when (new.status = 'open') execute function second_open_trade()`)
+    .execute(ctx.db)
+}
 
 describeEachDialect('paying through the sandbox Alipay', (ctx) => {
   let pay: ReturnType<typeof payFixtures>
@@ -18,6 +50,9 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
   const tradeOf = (orderString: string) => new URL(orderString, 'http://server.test').searchParams.get('trade')!
   const cashier = (trade: string) => ctx.app.inject({ method: 'GET', url: '/sandbox/cashier', query: { trade } })
   const payAtCashier = (trade: string) => ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } })
+  const sandbox = () => createSandboxGateway(ctx.db, ctx.clock.now)
+  const sandboxRecord = (trade: string) =>
+    ctx.db.selectFrom('sandbox_gateway_trade').selectAll().where('out_trade_no', '=', trade).executeTakeFirst()
 
   it('sets the points aside, and the cashier pays the rest: the order records method, points and amount', async () => {
     const reply = (await pay.aliPay(me, order, 12)).json()
@@ -91,14 +126,125 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
     await pay.expectLedgerBalanced()
   })
 
-  it('lets one of a cashier payment and a balance payment racing for one order win', async () => {
-    const trade = tradeOf((await pay.aliPay(me, order, 12)).json().data)
-    const [cashierReply, balanceReply] = await Promise.all([payAtCashier(trade), pay.payByBalance(me, order)])
-    const winners = [cashierReply.json().statusCode, balanceReply.json().statusCode].filter((code) => code === 200)
-    expect(winners).toHaveLength(1)
-    const paid = await pay.orderRow(order)
-    expect(await pay.wallet(me)).toEqual(paid.pay_mode === 'balance' ? { yuan: 400, points: 40 } : { yuan: 500, points: 28 })
-    await pay.expectLedgerBalanced()
+  describe('one open trade per order', () => {
+    it('answers one trade to 30 parallel requests of an order', async () => {
+      const replies = await Promise.all(Array.from({ length: 30 }, () => pay.aliPay(me, order, 12)))
+      const orderStrings = new Set(replies.map((reply) => reply.json().data as string))
+      expect(orderStrings.size).toBe(1)
+      expect((await pay.trades(order)).map((t) => [t.status, t.points])).toEqual([['open', 12]])
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 28 })
+      await pay.expectLedgerBalanced()
+    })
+
+    it('replaces the open trade once when 20 parallel requests change the points', async () => {
+      const first = tradeOf((await pay.aliPay(me, order, 12)).json().data)
+      const replies = await Promise.all(Array.from({ length: 20 }, () => pay.aliPay(me, order, 5)))
+      expect(new Set(replies.map((reply) => reply.json().data)).size).toBe(1)
+      expect((await pay.trades(order)).map((t) => [t.status, t.points])).toEqual([
+        ['closed', 12],
+        ['open', 5],
+      ])
+      expect(await sandboxRecord(first)).toMatchObject({ status: 'closed' })
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 35 })
+      await pay.expectLedgerBalanced()
+    })
+
+    it('keeps one open trade, and closes every other one at the gateway, when requests of other points race', async () => {
+      const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => pay.aliPay(me, order, [0, 5, 12][i % 3]!)))
+      expect(replies.map((reply) => reply.json().statusCode)).toEqual(Array(24).fill(200))
+      const trades = await pay.trades(order)
+      const open = trades.filter((t) => t.status === 'open')
+      expect(open).toHaveLength(1)
+      for (const closed of trades.filter((t) => t.status === 'closed')) expect(await sandboxRecord(closed.out_trade_no)).toMatchObject({ status: 'closed' })
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 40 - open[0]!.points })
+      await pay.expectLedgerBalanced()
+    })
+
+    it('has the database refuse a second open trade of an order', async () => {
+      await pay.aliPay(me, order, 0)
+      const [trade] = await pay.trades(order)
+      await expect(ctx.db.insertInto('alipay_trade').values({ ...trade!, out_trade_no: `${trade!.out_trade_no}x` }).execute()).rejects.toThrow()
+      expect(await pay.trades(order)).toHaveLength(1)
+    })
+
+    it('answers a clash on the one-open-trade index with a refusal to retry, and sets nothing aside', async () => {
+      await secondOpenTradeOnInsert(ctx)
+      expect((await pay.aliPay(me, order, 12)).json()).toEqual({ statusCode: 409, message: '支付处理中，请稍后再试' })
+      expect(await pay.trades(order)).toEqual([])
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 40 })
+    })
+  })
+
+  describe('another payment method while the trade is open', () => {
+    it('refuses a balance payment while the sandbox has collected the trade, and the collected payment pays the order', async () => {
+      const trade = tradeOf((await pay.aliPay(me, order, 12)).json().data)
+      // The cashier has taken the money; its settlement is still on the way.
+      expect(await sandbox().collect(trade, 8800)).toBe('collected')
+      expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 409, message: CONFIRMING })
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 28 })
+      expect((await payAtCashier(trade)).json()).toEqual({ statusCode: 200, message: '支付成功' })
+      expect(await pay.orderRow(order)).toMatchObject({ pay_mode: 'alipay', paid_fen: 8800 })
+      expect(await pay.refunds()).toEqual([])
+      await pay.expectLedgerBalanced()
+    })
+
+    it('lets one payment of each order stand when the cashier and the balance race for 10 orders, refunding what the sandbox took twice', { timeout: 30_000 }, async () => {
+      const rich = await pay.payer({ yuan: 2000 })
+      const orders: string[] = []
+      for (let i = 0; i < 10; i += 1) orders.push(await pay.order(rich, { pay: 100 }))
+      const trades: string[] = []
+      for (const orderNum of orders) trades.push(tradeOf((await pay.aliPay(rich, orderNum, 0)).json().data))
+      const replies = await Promise.all(
+        trades.map(async (trade, i) => {
+          // Each buyer taps the cashier's pay button a moment of its own after the balance payment began.
+          const tap = async () => {
+            await new Promise((resolve) => setTimeout(resolve, (i * 37) % 300))
+            return payAtCashier(trade)
+          }
+          const [atCashier, balance] = await Promise.all([tap(), pay.payByBalance(rich, orders[i]!)])
+          return [atCashier.json(), balance.json()]
+        }),
+      )
+      let byBalance = 0
+      const refunds = await pay.refunds()
+      for (const [i, [atCashier, balance]] of replies.entries()) {
+        const paid = await pay.orderRow(orders[i]!)
+        expect(paid.order_status).toBe(1)
+        expect([atCashier.statusCode, balance.statusCode].filter((code) => code === 200)).toHaveLength(1)
+        if (paid.pay_mode === 'balance') byBalance += 1
+        const collected = (await sandboxRecord(trades[i]!))?.status === 'paid'
+        expect(refunds.filter((r) => r.out_trade_no === trades[i]).map((r) => r.status)).toEqual(collected && paid.pay_mode === 'balance' ? ['refunded'] : [])
+      }
+      expect(await pay.wallet(rich)).toEqual({ yuan: 2000 - 100 * byBalance, points: 0 })
+      await pay.expectLedgerBalanced()
+    })
+
+    it('refunds, once, what the cashier took for a trade the shop had closed', async () => {
+      const trade = tradeOf((await pay.aliPay(me, order, 12)).json().data)
+      // Closed in the shop's database only, as by a process that died before it asked the gateway.
+      await ctx.db.updateTable('alipay_trade').set({ status: 'closed' }).where('out_trade_no', '=', trade).execute()
+      expect((await cashier(trade)).body).toContain('id="pay"')
+      expect((await payAtCashier(trade)).json()).toEqual(REFUNDED)
+      expect(await pay.refunds()).toMatchObject([{ out_trade_no: trade, amount_fen: 8800, status: 'refunded', attempts: 1 }])
+      expect(await sandboxRecord(trade)).toMatchObject({ status: 'paid', refund_request_no: expect.any(String) })
+      expect(await pay.ledger(me, trade)).toEqual([{ kind: REFUND_KIND, balance_fen: 0, points: 0 }])
+
+      const again = await Promise.all(Array.from({ length: 5 }, () => payAtCashier(trade)))
+      expect(again.map((reply) => reply.json())).toEqual(Array(5).fill(CLOSED))
+      expect((await cashier(trade)).body).toContain('该笔支付已完成或已关闭')
+      expect(await pay.refunds()).toHaveLength(1)
+      expect(await pay.ledger(me, trade)).toHaveLength(1)
+      expect((await pay.orderRow(order)).order_status).toBe(0)
+    })
+
+    it('refunds what the cashier took for an order cancelled meanwhile, and gives the points back', async () => {
+      const trade = tradeOf((await pay.aliPay(me, order, 12)).json().data)
+      await ctx.db.updateTable('order_info').set({ order_status: 4 }).where('order_num', '=', order).execute()
+      expect((await payAtCashier(trade)).json()).toEqual(REFUNDED)
+      expect(await pay.wallet(me)).toEqual({ yuan: 500, points: 40 })
+      expect(await pay.refunds()).toMatchObject([{ status: 'refunded' }])
+      await pay.expectLedgerBalanced()
+    })
   })
 
   describe('points to deduct', () => {

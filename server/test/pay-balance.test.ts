@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createSandboxGateway } from '../src/modules/cashier/gateway'
 import { payFromBalance, unpaidOrder } from '../src/modules/pay/service'
-import { LOCKED, NOT_SET } from '../src/modules/payment-password/service'
+import { NOT_SET } from '../src/modules/payment-password/service'
 import { describeEachDialect } from './harness'
 import { PAY_PASSWORD, payFixtures } from './pay-fixtures'
 
@@ -114,8 +115,8 @@ describeEachDialect('paying from the balance', (ctx) => {
       const replies = await Promise.all(Array.from({ length: 200 }, () => pay.payByBalance(me, order)))
       const bodies = replies.map((reply) => reply.json())
       expect(bodies.filter((body) => body.statusCode === 200)).toEqual([PAID])
-      // The rest find the order paid, or wait their turn behind the tries being checked.
-      for (const body of bodies.filter((b) => b.statusCode !== 200)) expect([ALREADY_PAID.message, LOCKED]).toContain(body.message)
+      // The rest find the order paid; none is refused as locked by the right tries in flight.
+      for (const body of bodies.filter((b) => b.statusCode !== 200)) expect(body).toEqual(ALREADY_PAID)
       expect(await pay.wallet(me)).toEqual({ yuan: 990, points: 0 })
       expect(await pay.ledger(me, order)).toHaveLength(1)
       await pay.expectLedgerBalanced()
@@ -124,10 +125,21 @@ describeEachDialect('paying from the balance', (ctx) => {
     it('debits one order once when 200 password-checked payments race into the transaction', async () => {
       const me = await pay.payer({ yuan: 1000 })
       const order = await unpaidOrder(ctx.db, me.uuid, await pay.order(me, { pay: 10 }))
-      const results = await Promise.allSettled(Array.from({ length: 200 }, () => payFromBalance(ctx.db, me.uuid, order, ctx.clock.now())))
+      const results = await Promise.allSettled(Array.from({ length: 200 }, () => payFromBalance(ctx.db, createSandboxGateway(ctx.db, ctx.clock.now), me.uuid, order, ctx.clock.now())))
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
       for (const result of results) if (result.status === 'rejected') expect(result.reason).toMatchObject({ message: ALREADY_PAID.message })
       expect(await pay.wallet(me)).toEqual({ yuan: 990, points: 0 })
+      await pay.expectLedgerBalanced()
+    })
+
+    // Every one of them has its password checked, five at a time: that takes a while on a busy machine.
+    it('pays each of 60 orders paid in parallel with the right password', { timeout: 60_000 }, async () => {
+      const me = await pay.payer({ yuan: 2000 })
+      const orders: string[] = []
+      for (let i = 0; i < 60; i += 1) orders.push(await pay.order(me, { pay: 1 }))
+      const replies = await Promise.all(orders.map((order) => pay.payByBalance(me, order)))
+      expect(replies.map((reply) => reply.json())).toEqual(Array(60).fill(PAID))
+      expect(await pay.wallet(me)).toEqual({ yuan: 1940, points: 0 })
       await pay.expectLedgerBalanced()
     })
 
@@ -147,7 +159,7 @@ describeEachDialect('paying from the balance', (ctx) => {
       const me = await pay.payer({ yuan: 30 })
       const orders = []
       for (let i = 0; i < 100; i += 1) orders.push(await unpaidOrder(ctx.db, me.uuid, await pay.order(me, { pay: 10 })))
-      const results = await Promise.allSettled(orders.map((order) => payFromBalance(ctx.db, me.uuid, order, ctx.clock.now())))
+      const results = await Promise.allSettled(orders.map((order) => payFromBalance(ctx.db, createSandboxGateway(ctx.db, ctx.clock.now), me.uuid, order, ctx.clock.now())))
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3)
       expect(await pay.wallet(me)).toEqual({ yuan: 0, points: 0 })
       const paid = await ctx.db.selectFrom('order_info').select('id').where('member_uuid', '=', me.uuid).where('order_status', '=', 1).execute()

@@ -1,4 +1,6 @@
 import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { expect } from 'vitest'
 import { applyLedger } from '../src/db/ledger'
 import type { NewMember } from '../src/db/schema'
@@ -114,6 +116,11 @@ export function payFixtures(ctx: TestContext) {
         .execute()
     },
 
+    /** Refund records, oldest first. */
+    async refunds() {
+      return ctx.db.selectFrom('alipay_refund').selectAll().orderBy('created_at').orderBy('out_trade_no').execute()
+    },
+
     /** The ledger rows of a member for one reference (an order number), oldest first. */
     async ledger(member: TestMember, ref: string) {
       return ctx.db
@@ -158,13 +165,13 @@ export function alipayKeys() {
   const forger = pair()
   const appId = '2021000000000001'
   /** RSA2 signature of sorted `key=value` pairs, as Alipay signs (without sign and sign_type). */
-  const sign = (params: Record<string, string>, privateKey: string) => {
+  const sign = (params: Record<string, string>, privateKey: string, algorithm = 'RSA-SHA256') => {
     const content = Object.keys(params)
       .filter((key) => key !== 'sign' && key !== 'sign_type')
       .sort()
       .map((key) => `${key}=${params[key]}`)
       .join('&')
-    return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64')
+    return createSign(algorithm).update(content, 'utf8').sign(privateKey, 'base64')
   }
   return {
     appId,
@@ -172,8 +179,8 @@ export function alipayKeys() {
     alipay,
     env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY: app.privateKey, ALIPAY_PUBLIC_KEY: alipay.publicKey },
     sign,
-    /** A TRADE_SUCCESS notification for a trade, signed by Alipay's key (or by `signer`). */
-    notification(fields: Record<string, string>, signer = alipay.privateKey) {
+    /** A TRADE_SUCCESS notification for a trade, signed by Alipay's key (or by `signer`), RSA2 unless told. */
+    notification(fields: Record<string, string>, signer = alipay.privateKey, { signType = 'RSA2', algorithm = 'RSA-SHA256' } = {}) {
       const params: Record<string, string> = {
         notify_time: '2025-06-01 18:00:05',
         notify_type: 'trade_status_sync',
@@ -186,8 +193,109 @@ export function alipayKeys() {
         subject: '岚禾优品坊订单',
         ...fields,
       }
-      return new URLSearchParams({ ...params, sign_type: 'RSA2', sign: sign(params, signer) }).toString()
+      return new URLSearchParams({ ...params, sign_type: signType, sign: sign(params, signer, algorithm) }).toString()
     },
     forgerKey: forger.privateKey,
+  }
+}
+
+type AlipayKeys = ReturnType<typeof alipayKeys>
+
+/**
+ * Alipay's open API as the SDK calls it (a form per method, a JSON reply signed with Alipay's key),
+ * holding trades as Alipay does: a trade exists there once the buyer opens the cashier, closing one
+ * that does not exist yet answers ACQ.TRADE_NOT_EXIST (and the buyer can still pay it), a paid one
+ * cannot be closed, and a refund is made once per request number.
+ */
+export async function fakeAlipay(keys: AlipayKeys) {
+  const trades = new Map<string, { status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'; amount: string }>()
+  const refunds = new Map<string, { outTradeNo: string; amount: string }>()
+  const calls: { method: string; biz: Record<string, string> }[] = []
+  let refundsFail = false
+  let down = false
+
+  const handle = (method: string, biz: Record<string, string>): Record<string, string> => {
+    const trade = trades.get(biz.out_trade_no ?? '')
+    const ok = { code: '10000', msg: 'Success' }
+    const refused = (sub_code: string) => ({ code: '40004', msg: 'Business Failed', sub_code, sub_msg: sub_code })
+    switch (method) {
+      case 'alipay.trade.close':
+        if (!trade) return refused('ACQ.TRADE_NOT_EXIST')
+        if (trade.status !== 'WAIT_BUYER_PAY') return refused('ACQ.TRADE_STATUS_ERROR')
+        trade.status = 'TRADE_CLOSED'
+        return ok
+      case 'alipay.trade.query':
+        return trade ? { ...ok, trade_status: trade.status, total_amount: trade.amount } : refused('ACQ.TRADE_NOT_EXIST')
+      case 'alipay.trade.refund': {
+        if (refundsFail) return { code: '20000', msg: 'Service Currently Unavailable', sub_code: 'aop.ACQ.SYSTEM_ERROR', sub_msg: '系统繁忙' }
+        const done = refunds.get(biz.out_request_no!)
+        if (done) return { ...ok, fund_change: 'N', refund_fee: done.amount }
+        if (trade?.status !== 'TRADE_SUCCESS') return refused('ACQ.TRADE_STATUS_ERROR')
+        if (biz.refund_amount !== trade.amount) return refused('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL')
+        refunds.set(biz.out_request_no!, { outTradeNo: biz.out_trade_no!, amount: biz.refund_amount })
+        trade.status = 'TRADE_CLOSED'
+        return { ...ok, fund_change: 'Y', refund_fee: biz.refund_amount }
+      }
+      case 'alipay.trade.fastpay.refund.query': {
+        const done = refunds.get(biz.out_request_no!)
+        return done ? { ...ok, refund_status: 'REFUND_SUCCESS', refund_amount: done.amount, out_request_no: biz.out_request_no! } : ok
+      }
+      default:
+        return refused('ACQ.INVALID_PARAMETER')
+    }
+  }
+
+  const server = createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')))
+    request.on('end', () => {
+      if (down) {
+        response.statusCode = 502
+        return response.end('Bad Gateway')
+      }
+      const method = new URL(request.url!, 'http://alipay.test').searchParams.get('method')!
+      const biz = JSON.parse(new URLSearchParams(body).get('biz_content') ?? '{}') as Record<string, string>
+      calls.push({ method, biz })
+      const reply = JSON.stringify(handle(method, biz))
+      const sign = createSign('RSA-SHA256').update(reply).sign(keys.alipay.privateKey, 'base64')
+      response.setHeader('content-type', 'application/json;charset=utf-8')
+      response.end(`{"${method.replaceAll('.', '_')}_response":${reply},"sign":"${sign}"}`)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`,
+    calls,
+    /** The buyer opens Alipay's cashier for a trade. */
+    open(outTradeNo: string, amount: string) {
+      if (!trades.has(outTradeNo)) trades.set(outTradeNo, { status: 'WAIT_BUYER_PAY', amount })
+    },
+    /** The buyer pays (opening the cashier first if need be); false when Alipay refuses a closed trade. */
+    pay(outTradeNo: string, amount: string) {
+      this.open(outTradeNo, amount)
+      const trade = trades.get(outTradeNo)!
+      if (trade.status !== 'WAIT_BUYER_PAY') return false
+      trade.status = 'TRADE_SUCCESS'
+      return true
+    },
+    status: (outTradeNo: string) => trades.get(outTradeNo)?.status,
+    /** Refunds made, by request number. */
+    refunds,
+    failRefunds(fail: boolean) {
+      refundsFail = fail
+    },
+    /** Alipay answers nothing it can read (HTTP 502). */
+    unreachable(unreachable: boolean) {
+      down = unreachable
+    },
+    reset() {
+      trades.clear()
+      refunds.clear()
+      calls.length = 0
+      refundsFail = false
+      down = false
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }

@@ -120,9 +120,41 @@ describeEachDialect('payment password', (ctx) => {
       expect(messages.filter((message) => message.startsWith('支付密码错误，还可尝试'))).toHaveLength(PAYMENT_PASSWORD_LIMITS.tries - 1)
       expect(messages.filter((message) => message === LOCKED)).toHaveLength(50 - (PAYMENT_PASSWORD_LIMITS.tries - 1))
       const guard = await ctx.db.selectFrom('payment_password_guard').selectAll().where('member_uuid', '=', me.uuid).executeTakeFirstOrThrow()
-      expect(guard.failures).toBe(PAYMENT_PASSWORD_LIMITS.tries)
-      expect((await pay.payByBalance(me, order)).json().message).toBe(LOCKED)
+      expect(guard).toMatchObject({ failures: PAYMENT_PASSWORD_LIMITS.tries, in_flight: 0 })
+      expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 423, message: LOCKED })
       expect(await pay.wallet(me)).toEqual({ yuan: 100, points: 0 })
+    })
+
+    it('pays every right password that arrives while wrong ones are being checked', { timeout: 30_000 }, async () => {
+      const me = await pay.payer({ yuan: 100 })
+      const orders: string[] = []
+      for (let i = 0; i < 20; i += 1) orders.push(await pay.order(me, { pay: 1 }))
+      const wrong = Array.from({ length: PAYMENT_PASSWORD_LIMITS.tries - 1 }, () => pay.payByBalance(me, orders[0]!, '000000'))
+      const right = orders.slice(1).map((order) => pay.payByBalance(me, order))
+      const replies = await Promise.all([...wrong, ...right])
+      expect(replies.slice(wrong.length).map((reply) => reply.json())).toEqual(Array(right.length).fill({ statusCode: 200, message: '支付成功' }))
+      for (const reply of replies.slice(0, wrong.length)) expect(reply.json().message).toMatch(/^支付密码错误，还可尝试\d次$/)
+      expect(await pay.wallet(me)).toEqual({ yuan: 100 - right.length, points: 0 })
+    })
+
+    it('frees the tries held by a process that died while checking them', async () => {
+      const me = await pay.payer({ yuan: 100 })
+      const order = await pay.order(me, { pay: 10 })
+      await ctx.db
+        .insertInto('payment_password_guard')
+        .values({ member_uuid: me.uuid, failures: 2, last_failure_at: ctx.clock.now().toISOString(), in_flight: 3, in_flight_at: ctx.clock.now().toISOString() })
+        .execute()
+      // While they look alive, a right password waits for them, and gives up when none moves on.
+      const waitMs = PAYMENT_PASSWORD_LIMITS.waitMs
+      PAYMENT_PASSWORD_LIMITS.waitMs = 200
+      try {
+        expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 429, message: '支付密码校验繁忙，请稍后再试' })
+      } finally {
+        PAYMENT_PASSWORD_LIMITS.waitMs = waitMs
+      }
+      ctx.clock.advance(PAYMENT_PASSWORD_LIMITS.reservationMs)
+      expect((await pay.payByBalance(me, order, '000000')).json().message).toBe('支付密码错误，还可尝试2次')
+      expect((await pay.payByBalance(me, order)).json()).toEqual({ statusCode: 200, message: '支付成功' })
     })
 
     it('keeps members apart', async () => {

@@ -5,6 +5,8 @@ import type { Database } from '../db/schema'
 import { AppError } from '../http/envelope'
 import { fenToYuan, parseYuan } from '../lib/money'
 import { shipOrder } from '../modules/logistic/service'
+import { createPaymentGateway } from '../modules/pay/gateway'
+import { attemptRefund, listRefunds } from '../modules/pay/refunds'
 import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
 import type { Settings } from '../settings'
 
@@ -100,6 +102,54 @@ const publishVersion: AdminCommand = {
   },
 }
 
+const refunds: AdminCommand = {
+  usage: 'refunds',
+  summary: 'list refunds of Alipay money for trades their orders no longer wanted',
+  async run({ db, print }) {
+    const rows = await listRefunds(db)
+    if (rows.length === 0) return print('no refunds')
+    for (const row of rows) {
+      print(
+        [
+          row.out_trade_no,
+          `order ${row.order_num}`,
+          `member ${row.account_number}`,
+          `${fenToYuan(row.amount_fen).toFixed(2)} yuan`,
+          row.status,
+          `attempts ${row.attempts}`,
+          ...(row.status !== 'refunded' && row.last_error ? [`last error: ${row.last_error}`] : []),
+        ].join('  '),
+      )
+    }
+  },
+}
+
+const refundRetry: AdminCommand = {
+  usage: 'refund-retry [<out_trade_no>]',
+  summary: 'ask the payment gateway again for pending and failed refunds (or the one named)',
+  async run({ db, settings, clock, print }, [outTradeNo]) {
+    const due = outTradeNo ? [outTradeNo] : (await listRefunds(db, { statuses: ['pending', 'failed'] })).map((row) => row.out_trade_no)
+    if (due.length === 0) return print('no refunds to retry')
+    const gateway = createPaymentGateway(settings, db, clock)
+    let failed = 0
+    for (const trade of due) {
+      const outcome = await attemptRefund(db, gateway, trade, clock())
+      if (outcome === 'none') throw new CommandError(`no refund for trade ${trade}; see npm run admin -- refunds`)
+      if (outcome === 'failed') failed += 1
+      const [row] = await listRefunds(db, { outTradeNo: trade })
+      print(
+        {
+          refunded: `refunded ${trade}: ${fenToYuan(row!.amount_fen).toFixed(2)} yuan`,
+          failed: `failed ${trade}: ${row!.last_error ?? ''}`,
+          'done-before': `${trade} is refunded already`,
+          'in-progress': `skipped ${trade}: another attempt is under way; try again in a minute`,
+        }[outcome],
+      )
+    }
+    if (failed > 0) throw new CommandError(`${failed} of ${due.length} refunds failed; see npm run admin -- refunds`)
+  },
+}
+
 /** `--flag value` pairs of the given flags; anything else is refused. */
 function parseOptions(args: string[], flags: string[]): Record<string, string> {
   const values: Record<string, string> = {}
@@ -131,7 +181,15 @@ const help: AdminCommand = {
 }
 
 /** Every operator command by name. A new one is an `AdminCommand` and a line here. */
-export const commands: Record<string, AdminCommand> = { help, migrate, topup, ship, 'publish-version': publishVersion }
+export const commands: Record<string, AdminCommand> = {
+  help,
+  migrate,
+  topup,
+  ship,
+  'publish-version': publishVersion,
+  refunds,
+  'refund-retry': refundRetry,
+}
 
 /**
  * Runs one command line. Commands work on a fresh database too: the schema is brought up to date

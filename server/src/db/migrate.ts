@@ -7,6 +7,7 @@ import * as m003 from './migrations/003_catalogue'
 import * as m004 from './migrations/004_orders_addresses'
 import * as m005 from './migrations/005_payments'
 import * as m006 from './migrations/006_logistics_versions'
+import * as m007 from './migrations/007_alipay_refunds'
 import * as m008 from './migrations/008_sms_client_limit'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_orders_addresses': m004,
   '005_payments': m005,
   '006_logistics_versions': m006,
+  '007_alipay_refunds': m007,
   '008_sms_client_limit': m008,
 }
 

@@ -281,7 +281,7 @@ export interface AlipayTradeTable {
   /** What Alipay is to collect: the order's amount less the points. */
   amount_fen: number
   points: number
-  /** open → paid, or open → closed (points returned); refund_due: money arrived for a closed trade. */
+  /** open → paid, or open → closed (points returned); refund_due: money arrived for a closed trade (see alipay_refund). */
   status: 'open' | 'paid' | 'closed' | 'refund_due'
   /** The gateway's own trade number, once paid. */
   trade_no: string | null
@@ -289,11 +289,48 @@ export interface AlipayTradeTable {
   settled_at: string | null
 }
 
-/** Payment-password tries per member, for the lockout; a try is counted before it is checked. */
+/**
+ * Payment-password tries per member, for the lockout: a try is reserved (in flight) before the
+ * hash is checked, so failures and tries in flight together never pass the limit.
+ */
 export interface PaymentPasswordGuardTable {
   member_uuid: string
   failures: Generated<number>
   last_failure_at: string
+  /** Tries being checked now (007_alipay_refunds); void once `in_flight_at` is 30 s old. */
+  in_flight: Generated<number>
+  /** When the newest of them was reserved. */
+  in_flight_at: string | null
+  /** Tries checked so far: a try waiting for one sees the others move on. */
+  tries_done: Generated<number>
+}
+
+/** A refund of Alipay money that arrived for a trade the order no longer wanted; one per trade. */
+export interface AlipayRefundTable {
+  out_trade_no: string
+  /** The gateway's idempotency key for this refund. */
+  out_request_no: string
+  amount_fen: number
+  /** pending → refunded; failed when the last attempt failed (an operator retries it). */
+  status: 'pending' | 'refunded' | 'failed'
+  attempts: Generated<number>
+  last_error: string | null
+  /** An attempt is being made until then; others leave the refund alone. */
+  claimed_until: string | null
+  created_at: string
+  updated_at: string
+  refunded_at: string | null
+}
+
+/** The sandbox gateway's own record of the trades it collected or closed (its stand-in for Alipay). */
+export interface SandboxGatewayTradeTable {
+  out_trade_no: string
+  status: 'paid' | 'closed'
+  /** What it collected, when paid. */
+  amount_fen: number | null
+  refund_request_no: string | null
+  created_at: string
+  refunded_at: string | null
 }
 
 /** A member's shopping coupon (购物券); it pays one order, up to what is left of it. */
@@ -356,6 +393,8 @@ export interface Database {
   order_delivery: OrderDeliveryTable
   alipay_trade: AlipayTradeTable
   payment_password_guard: PaymentPasswordGuardTable
+  alipay_refund: AlipayRefundTable
+  sandbox_gateway_trade: SandboxGatewayTradeTable
   user_coupon: UserCouponTable
   logistic_entry: LogisticEntryTable
   app_version: AppVersionTable

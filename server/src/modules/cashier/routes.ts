@@ -1,25 +1,30 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AppError, ok } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
+import { refundUnwanted } from '../pay/routes'
 import { settleTrade } from '../pay/service'
-import { SANDBOX_CASHIER_PATH } from './gateway'
+import { createSandboxGateway, SANDBOX_CASHIER_PATH } from './gateway'
 import { cashierPage, PAGE_SOURCES, type CashierView } from './page'
 
 const TradeNumber = Type.String({ maxLength: 64 })
+const CLOSED = '该笔支付已关闭，请返回重新发起支付'
 
 /**
  * The sandbox cashier: served only while no Alipay keys are configured, which settings allow in
  * demo mode only. The trade number in its address is the key to the trade (it carries 64 random
- * bits); paying settles the trade exactly as a verified Alipay notification would.
+ * bits). It pays what the sandbox gateway still holds open, as Alipay's cashier would: the
+ * sandbox collects the money, then the payment settles the trade exactly as a verified Alipay
+ * notification would, and money for a trade the order no longer wants goes back.
  */
 const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (app.settings.alipay) return
+  const sandbox = createSandboxGateway(app.db, app.clock)
 
   const findTrade = (outTradeNo: string) =>
     app.db
       .selectFrom('alipay_trade')
       .innerJoin('order_info', 'order_info.id', 'alipay_trade.order_id')
-      .select(['alipay_trade.out_trade_no', 'alipay_trade.amount_fen', 'alipay_trade.status', 'order_info.order_num'])
+      .select(['alipay_trade.out_trade_no', 'alipay_trade.amount_fen', 'order_info.order_num'])
       .where('alipay_trade.out_trade_no', '=', outTradeNo)
       .executeTakeFirst()
 
@@ -43,7 +48,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const trade = await findTrade(request.query.trade)
       const view: CashierView =
-        trade?.status === 'open'
+        trade && (await sandbox.holdsOpen(trade.out_trade_no))
           ? { payable: true, orderNum: trade.order_num, amount: fenToYuan(trade.amount_fen).toFixed(2) }
           : { payable: false }
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cashierPage(view))
@@ -53,9 +58,11 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(`${SANDBOX_CASHIER_PATH}/pay`, { schema: { body: Type.Object({ trade: TradeNumber }) } }, async (request) => {
     const trade = await findTrade(request.body.trade)
     if (!trade) throw new AppError(404, '支付不存在')
+    if ((await sandbox.collect(trade.out_trade_no, trade.amount_fen)) === 'closed') throw new AppError(409, CLOSED)
     const outcome = await settleTrade(app.db, { outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, tradeNo: null }, app.clock())
-    if (outcome !== 'paid' && outcome !== 'repeat') throw new AppError(409, '该笔支付已关闭，请返回重新发起支付')
-    return ok(undefined, '支付成功')
+    if (outcome === 'paid' || outcome === 'repeat') return ok(undefined, '支付成功')
+    await refundUnwanted(app, sandbox, request.log, trade.out_trade_no)
+    throw new AppError(409, '订单已支付或已关闭，本次付款将原路退回')
   })
 }
 

@@ -1,13 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
-import { OrderNumber } from '../pay/routes'
+import { OrderNumber, routesGateway } from '../pay/routes'
 import { unpaidOrder } from '../pay/service'
 import { PaymentPassword } from '../payment-password/routes'
 import { checkPaymentPassword } from '../payment-password/service'
 import { assertCouponCovers, memberCoupons, payWithCoupon } from './service'
 
 const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const gateway = routesGateway(app)
+
   app.get(
     '/app/userCoupon/getUserCouponInfo',
     { config: { auth: true }, schema: { querystring: Type.Object({ user_uuid: MemberId, uuid: MemberId }) } },
@@ -34,8 +36,8 @@ const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Refusals that need no password come first, so no try is spent on them.
       const order = await unpaidOrder(app.db, member, orderId)
       await assertCouponCovers(app.db, member, coupon_uuid, order)
-      await checkPaymentPassword(app.db, member, action_password, app.clock())
-      await payWithCoupon(app.db, member, order, coupon_uuid, app.clock())
+      await checkPaymentPassword(app.db, member, action_password, app.clock(), () => unpaidOrder(app.db, member, orderId))
+      await payWithCoupon(app.db, gateway, member, order, coupon_uuid, app.clock())
       return ok(undefined, '支付成功')
     },
   )

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
-import { closeOpenTrade, markPaid, type OrderRow } from '../pay/service'
+import type { PaymentGateway } from '../pay/gateway'
+import { markPaid, payOtherwise, type OrderRow } from '../pay/service'
 
 const COUPON_GONE = '优惠券不存在或已使用'
 
@@ -50,10 +51,17 @@ export async function assertCouponCovers(db: Kysely<Database>, member: string, c
 /**
  * Pays an unpaid order with one of the member's coupons (the payment password already checked).
  * A coupon pays one order, when what is left of it covers the order; the order, the coupon and
- * any open Alipay trade of the order change together or not at all.
+ * any open Alipay trade of the order (closed at the gateway first) change together or not at all.
  */
-export async function payWithCoupon(db: Kysely<Database>, member: string, order: OrderRow, couponUuid: string, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function payWithCoupon(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  member: string,
+  order: OrderRow,
+  couponUuid: string,
+  now: Date,
+): Promise<void> {
+  await payOtherwise(db, gateway, order, async (trx) => {
     await markPaid(trx, order, { mode: 'coupon', paidFen: order.pay_money_fen, couponUuid }, now)
     const used = await trx
       .updateTable('user_coupon')
@@ -64,6 +72,5 @@ export async function payWithCoupon(db: Kysely<Database>, member: string, order:
       .where('last_fen', '>=', order.pay_money_fen)
       .executeTakeFirst()
     if (used.numUpdatedRows === 0n) throw new AppError(409, COUPON_GONE)
-    await closeOpenTrade(trx, order, now)
-  })
+  }, now)
 }

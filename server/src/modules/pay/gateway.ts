@@ -1,8 +1,11 @@
 import { AlipaySdk } from 'alipay-sdk'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { AppError } from '../../http/envelope'
 import { fenToYuan, parseYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { AlipaySettings, Settings } from '../../settings'
-import { sandboxGateway } from '../cashier/gateway'
+import { createSandboxGateway } from '../cashier/gateway'
 
 /** What a trade asks the gateway to collect. */
 export interface TradeRequest {
@@ -13,12 +16,38 @@ export interface TradeRequest {
   client: 'app' | 'web'
 }
 
+/** A full refund of a collected trade. */
+export interface RefundRequest {
+  outTradeNo: string
+  amountFen: number
+  /** The idempotency key: asking again with it refunds once. */
+  outRequestNo: string
+}
+
 /** Where payments are collected: the sandbox without keys, Alipay with them. */
 export interface PaymentGateway {
   /** The order string the client hands to its Alipay payment. */
   orderString(trade: TradeRequest): string
   /** Stops an unpaid trade from being paid; 'paid' when the gateway has collected it already. */
   close(outTradeNo: string): Promise<'closed' | 'paid'>
+  /** Gives a collected trade's money back; throws when the gateway refuses or cannot confirm it. */
+  refund(request: RefundRequest): Promise<void>
+}
+
+/** The gateway could not be asked, or could not tell: nothing is decided on a guess. */
+export class GatewayUnavailable extends AppError {
+  constructor(readonly reason: unknown) {
+    super(503, '支付服务暂时不可用，请稍后再试')
+  }
+}
+
+/** Closes a trade at the gateway; a gateway that cannot answer is a refusal the member can retry. */
+export async function closeAtGateway(gateway: PaymentGateway, outTradeNo: string): Promise<'closed' | 'paid'> {
+  try {
+    return await gateway.close(outTradeNo)
+  } catch (error) {
+    throw new GatewayUnavailable(error)
+  }
 }
 
 /** A notification whose signature and app id are the configured ones. */
@@ -85,10 +114,30 @@ export class AlipayGateway implements PaymentGateway {
     throw new Error(`alipay.trade.close ${outTradeNo}: ${closed.code} ${closed.subCode ?? ''}`)
   }
 
+  async refund({ outTradeNo, amountFen, outRequestNo }: RefundRequest): Promise<void> {
+    const refundAmount = fenToYuan(amountFen).toFixed(2)
+    const bizContent = { out_trade_no: outTradeNo, refund_amount: refundAmount, out_request_no: outRequestNo }
+    const refunded = await this.sdk.exec('alipay.trade.refund', { bizContent }, { validateSign: true })
+    if (refunded.code !== '10000') {
+      throw new Error(`alipay.trade.refund ${outTradeNo}: ${refunded.code} ${refunded.subCode ?? ''} ${refunded.subMsg ?? ''}`.trim())
+    }
+    // "N" also answers a refund asked for again: the refund query tells whether the money went back.
+    if (refunded.fundChange === 'Y') return
+    const found = await this.sdk.exec(
+      'alipay.trade.fastpay.refund.query',
+      { bizContent: { out_trade_no: outTradeNo, out_request_no: outRequestNo } },
+      { validateSign: true },
+    )
+    if (found.code === '10000' && found.refundStatus === 'REFUND_SUCCESS' && parseYuan(String(found.refundAmount)) === amountFen) return
+    throw new Error(`alipay.trade.refund ${outTradeNo}: not confirmed (${found.code} ${found.subCode ?? found.refundStatus ?? ''})`.trim())
+  }
+
   /** Checks a notification's RSA2 signature and app id; null when either is not ours. */
   verifyNotification(params: Record<string, string>): VerifiedNotification | null {
+    // Our keys sign RSA2 only; the SDK throws on a sign type it does not know.
+    if (params.sign_type !== undefined && params.sign_type !== 'RSA2') return null
     // The form body is decoded already, so the signed text is built from the values as they are.
-    if (!this.sdk.checkNotifySignV2(params) || params.app_id !== this.keys.appId) return null
+    if (!this.signedByAlipay(params) || params.app_id !== this.keys.appId) return null
     return {
       outTradeNo: params.out_trade_no ?? '',
       tradeNo: params.trade_no ?? '',
@@ -96,12 +145,24 @@ export class AlipayGateway implements PaymentGateway {
       paid: PAID_STATES.has(params.trade_status ?? ''),
     }
   }
+
+  private signedByAlipay(params: Record<string, string>): boolean {
+    try {
+      return this.sdk.checkNotifySignV2(params)
+    } catch {
+      return false // a signature the SDK cannot even read
+    }
+  }
 }
 
 export const NOTIFY_PATH = '/app/pay/aliPayNotify'
 
-/** The real gateway when Alipay keys are configured; the sandbox otherwise (demo mode only). */
-export function createPaymentGateway(settings: Settings): PaymentGateway {
-  if (!settings.alipay) return sandboxGateway
-  return new AlipayGateway(settings.alipay, { notify: settings.publicBaseUrl + NOTIFY_PATH, return: `${settings.publicBaseUrl}/` })
+/** The real gateway when Alipay keys are configured; the sandbox, on this database, otherwise (demo mode only). */
+export function createPaymentGateway(settings: Settings, db: Kysely<Database>, clock: () => Date): PaymentGateway {
+  if (!settings.alipay) return createSandboxGateway(db, clock)
+  return new AlipayGateway(
+    settings.alipay,
+    { notify: settings.publicBaseUrl + NOTIFY_PATH, return: `${settings.publicBaseUrl}/` },
+    settings.alipay.gatewayUrl ?? undefined,
+  )
 }

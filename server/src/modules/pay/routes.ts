@@ -1,15 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply } from 'fastify'
 import type { App } from '../../app'
 import { AppError, ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
 import { PaymentPassword } from '../payment-password/routes'
 import { checkPaymentPassword } from '../payment-password/service'
 import { finishedOrder } from './finished-order'
-import { AlipayGateway, createPaymentGateway, NOTIFY_PATH } from './gateway'
+import { AlipayGateway, createPaymentGateway, GatewayUnavailable, NOTIFY_PATH, type PaymentGateway } from './gateway'
+import { attemptRefund } from './refunds'
 import {
   assertBalanceCovers,
-  markRefundDue,
   openAlipayTrade,
   parsePoints,
   payFromBalance,
@@ -21,8 +21,31 @@ import {
 /** The order number (`order_num`), as every payment path calls it. */
 export const OrderNumber = Type.String({ minLength: 1, maxLength: 64 })
 
+/** The payment gateway of a module's routes; its failures are logged for the operator. */
+export function routesGateway(app: App): PaymentGateway {
+  app.addHook('onError', async (request, _reply, error) => {
+    if (error instanceof GatewayUnavailable) request.log.warn({ err: error.reason }, 'payment gateway unavailable')
+  })
+  return createPaymentGateway(app.settings, app.db, app.clock)
+}
+
+/**
+ * Refunds money the gateway collected for a trade its order no longer wanted (its refund is
+ * recorded already), before the payment is answered. A refund that fails stays for the operator's
+ * `refund-retry`; the answer does not depend on it.
+ */
+export async function refundUnwanted(app: App, gateway: PaymentGateway, log: FastifyBaseLogger, outTradeNo: string): Promise<void> {
+  try {
+    const outcome = await attemptRefund(app.db, gateway, outTradeNo, app.clock())
+    if (outcome === 'failed') log.error({ outTradeNo }, 'refund of an unwanted alipay payment failed: npm run admin -- refunds')
+    else log.warn({ outTradeNo, outcome }, 'alipay collected a trade its order no longer wanted: refund')
+  } catch (error) {
+    log.error({ err: error, outTradeNo }, 'refund of an unwanted alipay payment left pending: npm run admin -- refund-retry')
+  }
+}
+
 const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const gateway = createPaymentGateway(app.settings)
+  const gateway = routesGateway(app)
 
   app.get(
     '/app/pay/overMoenyPayOrder',
@@ -35,8 +58,8 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Refusals that need no password come first, so no try is spent on them.
       const order = await unpaidOrder(app.db, member, request.query.orderId)
       await assertBalanceCovers(app.db, member, order)
-      await checkPaymentPassword(app.db, member, request.query.action_password, app.clock())
-      await payFromBalance(app.db, member, order, app.clock())
+      await checkPaymentPassword(app.db, member, request.query.action_password, app.clock(), () => unpaidOrder(app.db, member, order.order_num))
+      await payFromBalance(app.db, gateway, member, order, app.clock())
       return ok(undefined, '支付成功')
     },
   )
@@ -91,6 +114,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
 /**
  * Alipay's asynchronous notification: a signed form, answered in plain text. "success" ends
  * Alipay's retries; "fail" (a forged or mismatched notification) leaves the order untouched.
+ * Money for a trade the order no longer wanted is refunded before the answer.
  */
 function installNotifications(app: App, gateway: AlipayGateway): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -101,7 +125,7 @@ function installNotifications(app: App, gateway: AlipayGateway): void {
   app.post(NOTIFY_PATH, { schema: { body: Type.Record(Type.String(), Type.String()) } }, async (request, reply) => {
     const notification = gateway.verifyNotification(request.body)
     if (!notification) {
-      request.log.warn('alipay notification refused: signature or app id not ours')
+      request.log.warn({ signType: request.body.sign_type?.slice(0, 20) }, 'alipay notification refused: signature, sign type or app id not ours')
       return answer(reply, 'fail')
     }
     if (!notification.paid) return answer(reply, 'success')
@@ -111,10 +135,7 @@ function installNotifications(app: App, gateway: AlipayGateway): void {
       request.log.warn({ outTradeNo, outcome }, 'alipay notification refused')
       return answer(reply, 'fail')
     }
-    if (outcome === 'closed' || outcome === 'order-settled') {
-      await markRefundDue(app.db, outTradeNo)
-      request.log.error({ outTradeNo, tradeNo }, 'alipay collected a closed trade: refund due')
-    }
+    if (outcome === 'closed' || outcome === 'order-settled') await refundUnwanted(app, gateway, request.log, outTradeNo)
     return answer(reply, 'success')
   })
 }

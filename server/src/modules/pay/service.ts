@@ -4,7 +4,8 @@ import { applyLedger } from '../../db/ledger'
 import type { AlipayTradeTable, Database, OrderInfoTable } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { pointsCap } from '../order/service'
-import type { PaymentGateway } from './gateway'
+import { closeAtGateway, type PaymentGateway } from './gateway'
+import { recordRefundDue } from './refunds'
 
 type Db = Kysely<Database> | Transaction<Database>
 export type OrderRow = Selectable<OrderInfoTable>
@@ -23,7 +24,10 @@ export const LEDGER_KINDS = { purchase: '消费', pointsSetAside: '岚禾豆抵�
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const ALREADY_PAID = '订单已支付，请勿重复支付'
-const CONFIRMING = '支付结果确认中，请稍后在订单中查看'
+export const CONFIRMING = '支付结果确认中，请稍后在订单中查看'
+const BUSY = '支付处理中，请稍后再试'
+/** How often a payment closes a trade opened meanwhile before it gives up. */
+const TRADE_ATTEMPTS = 5
 
 function notPayable(status: number): AppError {
   return new AppError(409, status === CANCELLED ? '订单已取消，无法支付' : ALREADY_PAID)
@@ -50,13 +54,62 @@ function openTrade(db: Db, orderId: number): Promise<TradeRow | undefined> {
  * PostgreSQL that row lock makes them take turns, so they never deadlock on the member row.
  * Answers the order as the transaction sees it.
  */
-function lockOrder(trx: Transaction<Database>, orderId: number): Promise<Pick<OrderRow, 'id' | 'order_num' | 'order_status'>> {
+type LockedOrder = Pick<OrderRow, 'id' | 'order_num' | 'order_status'>
+
+function lockOrder(trx: Transaction<Database>, orderId: number): Promise<LockedOrder> {
   return trx
     .updateTable('order_info')
     .set((eb) => ({ order_status: eb.ref('order_status') }))
     .where('id', '=', orderId)
     .returning(['id', 'order_num', 'order_status'])
     .executeTakeFirstOrThrow()
+}
+
+/** A second open trade of one order, refused by the unique index `alipay_trade_one_open`. */
+function isSecondOpenTrade(error: unknown): boolean {
+  const { code, constraint, message } = (error ?? {}) as { code?: string; constraint?: string; message?: string }
+  if (code === '23505') return constraint === 'alipay_trade_one_open'
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && /alipay_trade\.order_id/.test(message ?? '')
+}
+
+/**
+ * Runs `work` in a transaction that holds the order row, once no trade of the order but a kept
+ * one can still be paid at the gateway. An open trade that `keep` does not accept is closed at
+ * the gateway first, outside any transaction; the work goes ahead only while that trade is still
+ * the order's open one, and a trade opened meanwhile is closed in turn (a few times at most).
+ * `work` gets the order as the transaction sees it and the open trade: a kept one, or the one
+ * closed at the gateway, which it closes in the database too.
+ */
+async function withTradeClosedAtGateway<T>(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  orderId: number,
+  { keep = () => false, unpaidOnly = false }: { keep?: (trade: TradeRow) => boolean; unpaidOnly?: boolean },
+  work: (trx: Transaction<Database>, order: LockedOrder, open: TradeRow | undefined) => Promise<T>,
+): Promise<T> {
+  let closedAtGateway: string | null = null
+  for (let attempt = 1; attempt <= TRADE_ATTEMPTS; attempt += 1) {
+    let step: { done: T } | { close: string } | null
+    try {
+      step = await db.transaction().execute(async (trx) => {
+        const order = await lockOrder(trx, orderId)
+        if (unpaidOnly && order.order_status !== UNPAID) throw notPayable(order.order_status)
+        const open = await openTrade(trx, orderId)
+        if (open && !keep(open) && open.out_trade_no !== closedAtGateway) return { close: open.out_trade_no }
+        return { done: await work(trx, order, open) }
+      })
+    } catch (error) {
+      // Another transaction opened a trade that this one could not see yet: look again.
+      if (!isSecondOpenTrade(error)) throw error
+      step = null
+    }
+    if (step && 'done' in step) return step.done
+    if (step) {
+      if ((await closeAtGateway(gateway, step.close)) === 'paid') throw new AppError(409, CONFIRMING)
+      closedAtGateway = step.close
+    }
+  }
+  throw new AppError(409, BUSY)
 }
 
 /** Moves the order from unpaid to paid, once: of two payments of one order only one gets here. */
@@ -103,16 +156,39 @@ export async function closeOpenTrade(trx: Transaction<Database>, order: Pick<Ord
 }
 
 /**
- * Pays an unpaid order from the member's balance (the payment password already checked): the
- * order moves to paid and the balance is debited in one transaction, or neither happens. Points
- * set aside for an Alipay payment of the order come back.
+ * Pays an unpaid order another way than Alipay (the payment password already checked): an open
+ * Alipay trade of the order is closed at the gateway first, so it can no longer be paid too
+ * (refused while the gateway has collected it); then `pay` and the trade's closing happen in one
+ * transaction, or nothing does. Points set aside for the trade come back.
  */
-export async function payFromBalance(db: Kysely<Database>, member: string, order: OrderRow, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await markPaid(trx, order, { mode: 'balance', paidFen: order.pay_money_fen }, now)
-    await applyLedger(trx, { memberUuid: member, kind: LEDGER_KINDS.purchase, balanceFen: -order.pay_money_fen, ref: order.order_num }, now)
+export function payOtherwise(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  order: Pick<OrderRow, 'id' | 'order_num'>,
+  pay: (trx: Transaction<Database>) => Promise<void>,
+  now: Date,
+): Promise<void> {
+  return withTradeClosedAtGateway(db, gateway, order.id, { unpaidOnly: true }, async (trx) => {
+    await pay(trx)
     await closeOpenTrade(trx, order, now)
   })
+}
+
+/**
+ * Pays an unpaid order from the member's balance (the payment password already checked): the
+ * order moves to paid and the balance is debited in one transaction, or neither happens.
+ */
+export function payFromBalance(db: Kysely<Database>, gateway: PaymentGateway, member: string, order: OrderRow, now: Date): Promise<void> {
+  return payOtherwise(
+    db,
+    gateway,
+    order,
+    async (trx) => {
+      await markPaid(trx, order, { mode: 'balance', paidFen: order.pay_money_fen }, now)
+      await applyLedger(trx, { memberUuid: member, kind: LEDGER_KINDS.purchase, balanceFen: -order.pay_money_fen, ref: order.order_num }, now)
+    },
+    now,
+  )
 }
 
 /** Refuses a balance payment that the balance cannot cover, before a password try is spent on it. */
@@ -134,8 +210,9 @@ export interface TradeRequestResult {
 
 /**
  * Opens an Alipay trade for the member's unpaid order: the amount is the order's, less the points,
- * which are set aside (debited) until the trade is paid or closed. Asking again with the same
- * points answers the open trade; other points close it first (at the gateway too) and open a new one.
+ * which are set aside (debited) until the trade is paid or closed. An order has one open trade at
+ * most, decided in the order's transaction: asking again with the same points answers the open
+ * trade, other points close it (at the gateway first) and open a new one.
  */
 export async function openAlipayTrade(
   db: Kysely<Database>,
@@ -147,13 +224,11 @@ export async function openAlipayTrade(
   const order = await unpaidOrder(db, member, orderNum)
   const cap = pointsCap(order)
   if (points > cap) throw new AppError(400, cap > 0 ? `本订单最多可抵扣${cap}个岚禾豆` : '本订单不可使用岚禾豆抵扣')
-  const open = await openTrade(db, order.id)
-  if (open?.points === points) return { outTradeNo: open.out_trade_no, amountFen: open.amount_fen, orderNum }
-  if (open && (await gateway.close(open.out_trade_no)) === 'paid') throw new AppError(409, CONFIRMING)
+  const answer = (trade: TradeRow) => ({ outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, orderNum })
+  const samePoints = (trade: TradeRow) => trade.points === points
 
-  return db.transaction().execute(async (trx) => {
-    const { order_status } = await lockOrder(trx, order.id)
-    if (order_status !== UNPAID) throw notPayable(order_status)
+  return withTradeClosedAtGateway(db, gateway, order.id, { keep: samePoints, unpaidOnly: true }, async (trx, _order, open) => {
+    if (open && samePoints(open)) return answer(open)
     await closeOpenTrade(trx, order, now)
     const trade = {
       // The order number and 64 random bits: the sandbox cashier takes it as the key to the trade.
@@ -165,11 +240,11 @@ export async function openAlipayTrade(
       status: 'open' as const,
       created_at: now.toISOString(),
     }
-    await trx.insertInto('alipay_trade').values(trade).execute()
+    const opened = await trx.insertInto('alipay_trade').values(trade).returningAll().executeTakeFirstOrThrow()
     if (points > 0) {
       await applyLedger(trx, { memberUuid: member, kind: LEDGER_KINDS.pointsSetAside, points: -points, ref: order.order_num }, now)
     }
-    return { outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, orderNum }
+    return answer(opened)
   })
 }
 
@@ -187,31 +262,28 @@ export async function returnTradePoints(
 ): Promise<number> {
   const order = await memberOrder(db, member, orderNum)
   if (!order) throw new AppError(404, ORDER_NOT_FOUND)
-  const open = await openTrade(db, order.id)
-  if (!open) {
+  if (!(await openTrade(db, order.id))) {
     if (order.order_status !== UNPAID) throw new AppError(409, order.order_status === CANCELLED ? '订单已取消' : '订单已支付')
     return 0
   }
-  if ((await gateway.close(open.out_trade_no)) === 'paid') throw new AppError(409, CONFIRMING)
-  return db.transaction().execute(async (trx) => {
-    await lockOrder(trx, order.id)
-    return (await closeOpenTrade(trx, order, now)) ?? 0
-  })
+  return withTradeClosedAtGateway(db, gateway, order.id, {}, async (trx) => (await closeOpenTrade(trx, order, now)) ?? 0)
 }
 
 /** What became of a payment the gateway reports. */
 export type Settlement =
   | 'paid' // the order is paid by this trade now
   | 'repeat' // it was already
-  | 'closed' // the trade had been closed: the money needs refunding
-  | 'order-settled' // the order was paid otherwise (or cancelled): trade closed, points returned, money to refund
+  | 'closed' // the trade had been closed: its money is to be refunded (a pending refund is recorded)
+  | 'order-settled' // the order was paid otherwise (or cancelled): trade closed, points returned, refund recorded
   | 'unknown' // no such trade
   | 'amount-mismatch'
 
 /**
  * Applies a paid trade to its order, once: repeated and racing reports of one trade, and a
  * balance payment of the same order, leave exactly one payment standing. The order records the
- * method, the time, the amount and the points the trade had set aside (now spent).
+ * method, the time, the amount and the points the trade had set aside (now spent). Money for a
+ * trade the order no longer wanted gets a pending refund in the same transaction, for
+ * `attemptRefund` to carry out.
  */
 export async function settleTrade(
   db: Kysely<Database>,
@@ -226,9 +298,13 @@ export async function settleTrade(
     const order = await lockOrder(trx, trade.order_id)
     const current = await trx.selectFrom('alipay_trade').select('status').where('out_trade_no', '=', trade.out_trade_no).executeTakeFirstOrThrow()
     if (current.status === 'paid') return 'repeat'
-    if (current.status !== 'open') return 'closed'
+    if (current.status !== 'open') {
+      await refundDue(trx, trade, paid.tradeNo, now)
+      return 'closed'
+    }
     if (order.order_status !== UNPAID) {
       await closeOpenTrade(trx, order, now)
+      await refundDue(trx, trade, paid.tradeNo, now)
       return 'order-settled'
     }
     await trx
@@ -241,7 +317,13 @@ export async function settleTrade(
   })
 }
 
-/** Marks a closed trade whose money arrived anyway, for an operator to refund. */
-export async function markRefundDue(db: Kysely<Database>, outTradeNo: string): Promise<void> {
-  await db.updateTable('alipay_trade').set({ status: 'refund_due' }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'closed').execute()
+/** Marks a closed trade whose money arrived anyway, and records its refund (once). */
+async function refundDue(trx: Transaction<Database>, trade: TradeRow, tradeNo: string | null, now: Date): Promise<void> {
+  await trx
+    .updateTable('alipay_trade')
+    .set((eb) => ({ status: 'refund_due', trade_no: eb.fn.coalesce('trade_no', eb.val(tradeNo)) }))
+    .where('out_trade_no', '=', trade.out_trade_no)
+    .where('status', '=', 'closed')
+    .execute()
+  await recordRefundDue(trx, trade, now)
 }
