@@ -16,6 +16,8 @@ const RUNS = Number(process.env.RELIABILITY_RUNS ?? 100)
 
 type Mode = 'balance' | 'alipay' | 'coupon'
 
+if (!process.env.DATABASE_URL) console.warn('reliability [ledger]: runs on SQLite only, DATABASE_URL is not set (PostgreSQL skipped).')
+
 describeEachDialect('ledger invariants under random sequences of payments', (ctx) => {
   it('hold after every step', { timeout: 300_000 }, async () => {
     const pay = payFixtures(ctx)
