@@ -15,16 +15,16 @@ const PARALLEL = 8
 const keys = alipayKeys()
 // Without keys the server pays through the sandbox cashier; with them it takes Alipay's notifications.
 const configs = [
-  { name: 'sandbox', env: {} },
-  { name: 'Alipay keys', env: keys.env },
+  { name: 'sandbox', env: {}, withKeys: false },
+  { name: 'Alipay keys', env: keys.env, withKeys: true },
 ]
 
 /** Ids of real rows the valid requests name, so a malformed field is the only thing wrong with them. */
-async function hintsFor(ctx: Running, payer: Member): Promise<Hints> {
+async function hintsFor(ctx: Running, payer: Member, withKeys: boolean): Promise<Hints> {
   const db = ctx.db
   const orderNum = await order(db, payer, { payFen: 2500 })
   // Each payment path pays an order of its own, so one path's valid request leaves the others' unpaid.
-  const [forBalance, forCoupon] = [await order(db, payer, { payFen: 2500 }), await order(db, payer, { payFen: 2500 })]
+  const [forBalance, forCoupon, withoutTrade] = [await order(db, payer, { payFen: 2500 }), await order(db, payer, { payFen: 2500 }), await order(db, payer, { payFen: 2500 })]
   const goods = (channel: number) =>
     db
       .selectFrom('goods_sku')
@@ -66,6 +66,9 @@ async function hintsFor(ctx: Running, payer: Member): Promise<Hints> {
     parent_id: sku.category1_id,
     '/app/pay/overMoenyPayOrder orderId': forBalance,
     '/app/pay/couponPayOrder orderId': forCoupon,
+    // Returning points closes the open trade at the gateway: with keys that is Alipay itself, which
+    // tests do not call, so there it is asked for an order without a trade.
+    '/app/pay/failPayReturnMorvateldou orderId': withKeys ? withoutTrade : orderNum,
     morvateldou: '0',
     state: '0',
     ...place,
@@ -106,7 +109,7 @@ for (const config of configs) {
       it('answers every malformed request without a 5xx or a stack trace', { timeout: 300_000 }, async () => {
         const routes = await registeredRoutes(config.env)
         const payer = await member(ctx.db, { yuan: 100, points: 100 })
-        const hints = await hintsFor(ctx, payer)
+        const hints = await hintsFor(ctx, payer, config.withKeys)
         const form = routes.some((route) => route.url === NOTIFY_PATH) ? await notificationFor(ctx, payer) : undefined
         const cases = routes.flatMap((route) => fuzzCases(route, hints, route.url === NOTIFY_PATH ? form : undefined).map((c) => ({ route, ...c })))
 
