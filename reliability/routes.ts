@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../server/src/app'
+import { MEMBER_ID_KEYS } from '../server/src/auth/hooks'
 import { createDb } from '../server/src/db/dialect'
 import { migrateToLatest } from '../server/src/db/migrate'
 import { loadSettings } from '../server/src/settings'
@@ -111,6 +112,36 @@ export interface FuzzCase {
   path: string
   body?: string
   contentType?: string
+  /** The field must refuse this value with 400 (401 also does for a member id naming no one signed in). */
+  refuse?: { memberId: boolean }
+}
+
+/** Text every text field refuses: a NUL byte, other control characters, more than any field holds. */
+const REFUSED_TEXT = new Set(['a\u0000b', '\u0000', 'a\u0001b\u0007c\u001b[31md\u007f', 'x'.repeat(5000)])
+/** Number texts an integer field refuses: not finite, not whole, or past what its column holds. */
+const REFUSED_NUMBERS = new Set(['Infinity', '-Infinity', 'NaN', '1e999', '-1e999', '2147483648', '9007199254740993', '1.5'])
+/** Ids and counts are 32-bit columns unless their schema allows more. */
+const INT4_MAX = 2147483647
+
+/** Whether a field of this schema must refuse the value (a JSON value, or a text from a path or query). */
+function mustRefuse(schema: Schema | undefined, value: unknown): boolean {
+  if (!schema) return false
+  const options = schema.anyOf ?? [schema]
+  const takes = (type: string) => options.find((option) => [option.type].flat().includes(type))
+  if (typeof value === 'string' && REFUSED_TEXT.has(value)) return !!takes('string')
+  const integer = takes('integer')
+  if (!integer) return false
+  if (typeof value === 'string' && !REFUSED_NUMBERS.has(value)) return false
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const n = Number(value)
+  return !Number.isInteger(n) || n > (integer.maximum ?? INT4_MAX) || n < (integer.minimum ?? -INT4_MAX - 1)
+}
+
+/** The schema of the leaf at `path` in a body of this schema. */
+function schemaAt(schema: Schema | undefined, path: (string | number)[]): Schema | undefined {
+  let at = schema
+  for (const key of path) at = typeof key === 'number' ? at?.items : at?.properties?.[key]
+  return at
 }
 
 /**
@@ -198,19 +229,23 @@ export function fuzzCases(route: RouteSpec, byName: Hints, form?: Record<string,
   cases.push({ label: 'the valid request', ...base, ...formCase, path: withQuery(pathWith()) })
   if (route.method === 'GET') cases.push({ label: 'HEAD of the valid request', method: 'HEAD', path: withQuery(pathWith()) })
 
-  const encodedValues = [
-    ...[...MALFORMED_TEXT, ...MALFORMED_NUMBERS].map((v) => ({ label: show(v), encoded: encodeURIComponent(v) })),
+  const encodedValues: { label: string; encoded: string; value?: string }[] = [
+    ...[...MALFORMED_TEXT, ...MALFORMED_NUMBERS].map((v) => ({ label: show(v), encoded: encodeURIComponent(v), value: v })),
     ...RAW_QUERY_VALUES.map((v) => ({ label: `raw ${v}`, encoded: v })),
   ]
+  const refusal = (schema: Schema | undefined, name: string, value: unknown) =>
+    mustRefuse(schema, value) ? { refuse: { memberId: (MEMBER_ID_KEYS as readonly string[]).includes(name) } } : {}
   for (const name of [...paramNames, ...(route.url.endsWith('*') ? ['*'] : [])]) {
-    for (const { label, encoded } of [...encodedValues, { label: 'a path climbing out', encoded: '..%2F..%2F..%2Fetc%2Fpasswd' }]) {
-      cases.push({ label: `path ${name} = ${label}`, ...base, ...formCase, path: withQuery(pathWith(name, encoded)) })
+    for (const { label, encoded, value } of [...encodedValues, { label: 'a path climbing out', encoded: '..%2F..%2F..%2Fetc%2Fpasswd', value: undefined }]) {
+      const refuse = refusal(route.schema.params?.properties?.[name], name, value)
+      cases.push({ label: `path ${name} = ${label}`, ...base, ...formCase, path: withQuery(pathWith(name, encoded)), ...refuse })
     }
   }
   for (const key of Object.keys(query)) {
     const others = queryEntries.filter(([k]) => k !== key)
-    for (const { label, encoded } of encodedValues) {
-      cases.push({ label: `query ${key} = ${label}`, ...base, path: withQuery(pathWith(), [...others, [key, encoded]]) })
+    for (const { label, encoded, value } of encodedValues) {
+      const refuse = refusal(route.schema.querystring?.properties?.[key], key, value)
+      cases.push({ label: `query ${key} = ${label}`, ...base, path: withQuery(pathWith(), [...others, [key, encoded]]), ...refuse })
     }
     const own = queryEntries.find(([k]) => k === key)!
     cases.push({ label: `query ${key} twice (a list)`, ...base, path: withQuery(pathWith(), [...queryEntries, own]) })
@@ -221,8 +256,10 @@ export function fuzzCases(route: RouteSpec, byName: Hints, form?: Record<string,
     const rawValues = [...MALFORMED_TEXT.map((v) => JSON.stringify(v)), ...MALFORMED_NUMBERS.map((v) => JSON.stringify(v)), ...JSON_NUMBERS, ...JSON_WRONG_TYPES]
     for (const path of leaves(body)) {
       if (path.length === 0) continue
+      const field = schemaAt(route.schema.body, path)
       for (const raw of rawValues) {
-        cases.push({ label: `body ${path.join('.')} = ${raw.length > 40 ? `${raw.slice(0, 30)}…` : raw}`, ...base, path: withQuery(pathWith()), body: jsonWith(body, path, raw) })
+        const refuse = refusal(field, String(path.at(-1)), JSON.parse(raw))
+        cases.push({ label: `body ${path.join('.')} = ${raw.length > 40 ? `${raw.slice(0, 30)}…` : raw}`, ...base, path: withQuery(pathWith()), body: jsonWith(body, path, raw), ...refuse })
       }
     }
   }

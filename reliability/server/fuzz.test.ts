@@ -114,6 +114,7 @@ for (const config of configs) {
         const cases = routes.flatMap((route) => fuzzCases(route, hints, route.url === NOTIFY_PATH ? form : undefined).map((c) => ({ route, ...c })))
 
         const serverErrors = new Map<string, string[]>()
+        const notRefused = new Map<string, string[]>()
         const traces: string[] = []
         const unanswered: string[] = []
         const note = (c: FuzzCase & { route: { method: string; url: string } }, reply: Reply) => {
@@ -123,8 +124,15 @@ for (const config of configs) {
           if (status >= 500) {
             // Grouped by route and field, so one fault reads as one line with the values that show it.
             const [field, value] = c.label.split(' = ')
-            const key = `${where} ${field} → ${status} ${reply.envelope?.message ?? ''}`.trim()
+            const key = `${where} ${field} → ${status} ${(reply.envelope?.message ?? '').slice(0, 60)}`.trim()
             serverErrors.set(key, [...(serverErrors.get(key) ?? []), value ?? ''].filter(Boolean))
+          }
+          // 400, or a refusal of the size (413, 414, 431); 401 also refuses an id that is not the member's.
+          const allowed = [400, 413, 414, 431, ...(c.refuse?.memberId ? [401] : [])]
+          if (c.refuse && status < 500 && !allowed.includes(reply.envelope?.statusCode ?? reply.status)) {
+            const [field, value] = c.label.split(' = ')
+            const key = `${where} ${field} → ${reply.status} ${reply.envelope?.statusCode ?? ''} ${(reply.envelope?.message ?? '').slice(0, 60)}`.trim()
+            notRefused.set(key, [...(notRefused.get(key) ?? []), value ?? ''])
           }
           if (STACK_TRACE.test(reply.text)) traces.push(`${where} ${c.label}: ${reply.text.slice(0, 300)}`)
         }
@@ -135,8 +143,11 @@ for (const config of configs) {
         // The server is still up and well after all of it.
         const after = await send(ctx.server.url, { path: '/hotSearchUrl' })
 
-        const errors = [...serverErrors].map(([key, values]) => (values.length ? `${key} (${values.slice(0, 4).join(', ')}${values.length > 4 ? ', …' : ''})` : key))
-        expect.soft(errors, `5xx replies (of ${cases.length} requests to ${routes.length} routes)`).toEqual([])
+        const lines = (found: Map<string, string[]>) =>
+          [...found].map(([key, values]) => (values.length ? `${key} (${values.slice(0, 4).join(', ')}${values.length > 4 ? ', …' : ''})` : key))
+        expect.soft(lines(serverErrors), `5xx replies (of ${cases.length} requests to ${routes.length} routes)`).toEqual([])
+        // A NUL byte, a control character or an over-long text in a text field, and a number an id or count cannot hold, are refused alike on both databases.
+        expect.soft(lines(notRefused), 'malformed values taken instead of refused with 400').toEqual([])
         expect.soft(traces, 'replies showing a stack trace or an internal error').toEqual([])
         expect.soft(unanswered, 'requests the server did not answer').toEqual([])
         expect(after.status).toBe(200)
