@@ -106,7 +106,7 @@ for (const config of configs) {
   describeOnServer(
     `malformed input to every route (${config.name})`,
     (ctx) => {
-      it('answers every malformed request without a 5xx or a stack trace', { timeout: 300_000 }, async () => {
+      it('refuses every malformed request plainly: no 5xx, no stack trace, a 400 for what no field may hold', { timeout: 300_000 }, async () => {
         const routes = await registeredRoutes(config.env)
         const payer = await member(ctx.db, { yuan: 100, points: 100 })
         const hints = await hintsFor(ctx, payer, config.withKeys)
