@@ -95,6 +95,8 @@ async function notificationFor(ctx: Running, payer: Member): Promise<Record<stri
   return Object.fromEntries(new URLSearchParams(keys.notification({ out_trade_no: trade.out_trade_no, total_amount: '19.90' })))
 }
 
+const SIGN_OUT_PATH = '/app/user/logout'
+
 async function inTurn<T>(items: T[], parallel: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0
   await Promise.all(Array.from({ length: parallel }, async () => {
@@ -138,7 +140,9 @@ for (const config of configs) {
         }
         await inTurn(cases, PARALLEL, async (c) => {
           const headers: Record<string, string> = c.contentType ? { 'content-type': c.contentType } : {}
-          note(c, await send(ctx.server.url, { method: c.method, path: c.path, token: payer.token, body: c.body, headers }))
+          // Signing out ends the session it is sent with: each such request gets a session of its own.
+          const token = c.route.url === SIGN_OUT_PATH ? (await member(ctx.db)).token : payer.token
+          note(c, await send(ctx.server.url, { method: c.method, path: c.path, token, body: c.body, headers }))
         })
         // The server is still up and well after all of it.
         const after = await send(ctx.server.url, { path: '/hotSearchUrl' })
