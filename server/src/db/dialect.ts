@@ -45,31 +45,80 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> 
   const database = new SqliteDatabase(settings.sqliteFile)
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
-  // A writer waits this long for another process's write to finish before giving up.
-  database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(database) }) })
+  // SQLite's own busy wait would sleep inside the call and stall the whole process: the driver waits instead.
+  database.pragma('busy_timeout = 0')
+  const kept = preparedOnce(database)
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: kept }) })
 }
 
-const SQLITE_BUSY_TIMEOUT_MS = 5000
+/** How long a statement waits for another process's write to finish before giving up. */
+const SQLITE_LOCK_WAIT_MS = 5000
+/** Pauses between tries grow from about 1 ms to about 8 ms, at random within a factor of two. */
+const FIRST_PAUSE_MS = 1
+const LONGEST_PAUSE_MS = 8
+
+const isBusy = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_BUSY')
 
 /**
  * Transactions take SQLite's write lock when they begin. A deferred transaction that reads first
  * cannot wait for a writer of another process once it wants to write (SQLite answers SQLITE_BUSY at
- * once, as waiting could deadlock); one that begins immediately waits its turn in the busy timeout.
+ * once, as waiting could deadlock); one that begins immediately waits its turn.
+ *
+ * The waiting is done here, not in SQLite: a statement outside a transaction (BEGIN IMMEDIATE, or a
+ * single write) that finds the database locked by another process has changed nothing, so it is
+ * tried again after a short pause, until SQLITE_LOCK_WAIT_MS have passed. During the pause the
+ * connection is free for this process's other queries, and the event loop serves other requests.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined
+
+  constructor(private readonly database: KyselySqlite, config: SqliteDialectConfig) {
+    super(config)
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection()
+    this.#connection ??= this.waitingWhenBusy(connection)
+    return this.#connection
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+
+  private waitingWhenBusy(connection: DatabaseConnection): DatabaseConnection {
+    return {
+      executeQuery: async (query) => {
+        const deadline = performance.now() + SQLITE_LOCK_WAIT_MS
+        for (let attempt = 0; ; attempt++) {
+          const inTransaction = this.database.inTransaction
+          try {
+            return await connection.executeQuery(query)
+          } catch (error) {
+            // Inside a transaction a statement is not simply run again: the transaction decides.
+            if (inTransaction || !isBusy(error) || performance.now() >= deadline) throw error
+          }
+          const pause = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 1.5 ** attempt) * (0.5 + Math.random())
+          await this.releaseConnection()
+          try {
+            await new Promise((resume) => setTimeout(resume, pause))
+          } finally {
+            await super.acquireConnection()
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
+  constructor(private readonly config: SqliteDialectConfig & { database: KyselySqlite }) {
     super(config)
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config)
+    return new ImmediateSqliteDriver(this.config.database, this.config)
   }
 }
 
