@@ -102,4 +102,25 @@ describe('SQLite shared by several processes', () => {
       await db.destroy()
     }
   })
+
+  it('makes the writes that waited for another process in the order they were asked for', async () => {
+    const db = await counterDb(join(dir, 'shared.db'))
+    try {
+      await sql`create table arrival (id integer primary key, what text not null)`.execute(db)
+      const writer = await writerElsewhere(join(dir, 'shared.db'))
+      const writes = ['first', 'second', 'third', 'fourth'].map((what, i) =>
+        i % 2
+          ? db.transaction().execute((trx) => sql`insert into arrival (what) values (${what})`.execute(trx))
+          : sql`insert into arrival (what) values (${what})`.execute(db),
+      )
+      // Let every write find the lock taken before it is released.
+      await counter(db)
+      writer.commit()
+      await Promise.all([...writes, writer.done])
+      const { rows } = await sql<{ what: string }>`select what from arrival order by id`.execute(db)
+      expect(rows.map((row) => row.what)).toEqual(['first', 'second', 'third', 'fourth'])
+    } finally {
+      await db.destroy()
+    }
+  })
 })
