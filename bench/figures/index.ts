@@ -2,7 +2,8 @@ import { entryBundle } from './entry-bundle'
 import { entryFcp } from './entry-fcp'
 import { goodsList } from './goods-list'
 import { homeFeedRender } from './home-feed-render'
+import { mixedLoad5xx, mixedLoadP99 } from './mixed-load'
 import type { Figure } from './figure'
 
 /** Every figure `npm run bench` prints, in this order. A new figure is a file here and a line below. */
-export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList]
+export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList, mixedLoadP99, mixedLoad5xx]

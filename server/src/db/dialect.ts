@@ -9,6 +9,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type QueryResult,
   type Driver,
   type SqliteDatabase as KyselySqlite,
   type SqliteDialectConfig,
@@ -45,31 +46,122 @@ export function createDb(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'> 
   const database = new SqliteDatabase(settings.sqliteFile)
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
-  // A writer waits this long for another process's write to finish before giving up.
-  database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
+  // SQLite's own busy wait would sleep inside the call and stall the whole process: the driver waits instead.
+  database.pragma('busy_timeout = 0')
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(database) }) })
 }
 
-const SQLITE_BUSY_TIMEOUT_MS = 5000
+/** How long a statement waits for another process's write to finish before giving up. */
+const SQLITE_LOCK_WAIT_MS = 5000
+/** Pauses between tries grow from about 1 ms to about 4 ms, at random within a factor of two. */
+const FIRST_PAUSE_MS = 1
+const LONGEST_PAUSE_MS = 4
+const BEGIN_IMMEDIATE = 'begin immediate'
+
+const isBusy = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_BUSY')
+const pause = (attempt: number) =>
+  new Promise((resume) => setTimeout(resume, Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 1.5 ** attempt) * (0.5 + Math.random())))
+
+/** A first-come, first-served line of one at a time. */
+class Line {
+  #waiting: (() => void)[] = []
+  #taken = false
+
+  get taken(): boolean {
+    return this.#taken
+  }
+
+  async enter(): Promise<void> {
+    if (!this.#taken) this.#taken = true
+    else await new Promise<void>((turn) => this.#waiting.push(turn))
+  }
+
+  leave(): void {
+    const next = this.#waiting.shift()
+    if (next) next()
+    else this.#taken = false
+  }
+}
 
 /**
  * Transactions take SQLite's write lock when they begin. A deferred transaction that reads first
  * cannot wait for a writer of another process once it wants to write (SQLite answers SQLITE_BUSY at
- * once, as waiting could deadlock); one that begins immediately waits its turn in the busy timeout.
+ * once, as waiting could deadlock); one that begins immediately waits its turn.
+ *
+ * The waiting is done here, not in SQLite's busy handler, which would sleep inside the call and
+ * stall the process. A statement outside a transaction (BEGIN IMMEDIATE, or a single write) that
+ * finds the database locked by another process has changed nothing, so it is tried again after a
+ * short pause, until SQLITE_LOCK_WAIT_MS have passed; meanwhile the connection is free for this
+ * process's other queries. This process's waiting writers queue in the order they came and only
+ * the first of them tries, so they keep their order and do not crowd the lock.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined
+  readonly #writers = new Line()
+
+  constructor(private readonly database: KeptStatements, config: SqliteDialectConfig) {
+    super(config)
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection()
+    this.#connection ??= this.waitingWhenBusy(connection)
+    return this.#connection
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    await connection.executeQuery(CompiledQuery.raw(BEGIN_IMMEDIATE))
+  }
+
+  private waitingWhenBusy(connection: DatabaseConnection): DatabaseConnection {
+    return {
+      executeQuery: async (query) => {
+        const inTransaction = this.database.inTransaction
+        // A write that would start while writers of this process wait goes to the end of their line.
+        const writes = !inTransaction && (query.sql === BEGIN_IMMEDIATE || this.database.writes(query.sql))
+        if (!(writes && this.#writers.taken)) {
+          try {
+            return await connection.executeQuery(query)
+          } catch (error) {
+            // Inside a transaction a statement is not simply run again: the transaction decides.
+            if (inTransaction || !isBusy(error)) throw error
+          }
+        }
+        return this.whenUnlocked(connection, query)
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    }
+  }
+
+  /** Runs a statement once the other process's write lock is gone; called, and returns, with the connection held. */
+  private async whenUnlocked<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
+    const deadline = performance.now() + SQLITE_LOCK_WAIT_MS
+    await this.releaseConnection()
+    await this.#writers.enter()
+    try {
+      for (let attempt = 0; ; attempt++) {
+        await super.acquireConnection()
+        try {
+          return await connection.executeQuery<R>(query)
+        } catch (error) {
+          if (!isBusy(error) || performance.now() >= deadline) throw error
+        }
+        await this.releaseConnection()
+        await pause(attempt)
+      }
+    } finally {
+      this.#writers.leave()
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
+  constructor(private readonly config: SqliteDialectConfig & { database: KeptStatements }) {
     super(config)
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config)
+    return new ImmediateSqliteDriver(this.config.database, this.config)
   }
 }
 
@@ -78,22 +170,29 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * most of our queries, so statements are kept by their SQL text. A kept statement is never used
  * by two queries at once: SQLite has one connection, and Kysely holds it for each query.
  */
-function preparedOnce(database: SqliteDatabase.Database): KyselySqlite {
+interface KeptStatements extends KyselySqlite {
+  /** Whether the statement may change the database (BEGIN and other statements that change nothing by themselves do not). */
+  writes(sql: string): boolean
+}
+
+function preparedOnce(database: SqliteDatabase.Database): KeptStatements {
   const statements = new Map<string, SqliteDatabase.Statement>()
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
+      statement = database.prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
   return {
     get inTransaction() {
       return database.inTransaction
     },
     close: () => database.close(),
-    prepare(sql) {
-      let statement = statements.get(sql)
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
-        statement = database.prepare(sql)
-        statements.set(sql, statement)
-      }
-      return statement
-    },
+    prepare,
+    writes: (sql) => !prepare(sql).readonly,
   }
 }
 
