@@ -6,12 +6,13 @@ import { issueSession } from '../server/src/auth/sessions'
 import { applyLedger } from '../server/src/db/ledger'
 import type { Database } from '../server/src/db/schema'
 import { hashSecret } from '../server/src/lib/secret'
+import { hashPaymentPassword } from '../server/src/modules/payment-password/service'
 
 /** The sign-in password and the payment password of every fixture member. */
 export const PASSWORD = '123456'
 export const PAY_PASSWORD = '246810'
 const passwordHash = hashSecret(PASSWORD)
-const payPasswordHash = hashSecret(PAY_PASSWORD)
+const payPasswordHash = hashPaymentPassword(PAY_PASSWORD)
 
 export const PAID_OK = '支付成功'
 export const ALREADY_PAID = '订单已支付，请勿重复支付'

@@ -8,6 +8,7 @@ import { issueSession } from '../../server/src/auth/sessions'
 import { createDb } from '../../server/src/db/dialect'
 import { applyLedger } from '../../server/src/db/ledger'
 import { hashSecret } from '../../server/src/lib/secret'
+import { hashPaymentPassword } from '../../server/src/modules/payment-password/service'
 import { fillStep, runLoad, type LoadResult, type LoadScript, type LoadStep } from '../load'
 import type { Figure } from './figure'
 
@@ -98,7 +99,7 @@ async function prepareMembers(sqliteFile: string): Promise<Member[]> {
   const db = createDb({ databaseUrl: null, sqliteFile })
   try {
     const passwordHash = await hashSecret('bench-password')
-    const paymentHash = await hashSecret(PAYMENT_PASSWORD)
+    const paymentHash = await hashPaymentPassword(PAYMENT_PASSWORD)
     const now = new Date()
     const at = now.toISOString()
     return await db.transaction().execute(async (trx) => {

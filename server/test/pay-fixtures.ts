@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net'
 import { expect } from 'vitest'
 import { applyLedger } from '../src/db/ledger'
 import type { NewMember } from '../src/db/schema'
-import { hashSecret } from '../src/lib/secret'
+import { hashPaymentPassword } from '../src/modules/payment-password/service'
 import type { TestContext, TestMember } from './harness'
 
 /** The payment password of `payer()` members. */
 export const PAY_PASSWORD = '246810'
-const payHash = hashSecret(PAY_PASSWORD)
+const payHash = hashPaymentPassword(PAY_PASSWORD)
 
 export interface OrderFixture {
   /** yuan; shipping is included in it */

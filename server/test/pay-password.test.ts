@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { verifySecret } from '../src/lib/secret'
+import { hashSecret, verifySecret } from '../src/lib/secret'
 import { LOCKED, PAYMENT_PASSWORD_LIMITS } from '../src/modules/payment-password/service'
 import { describeEachDialect, type TestMember } from './harness'
 import { PAY_PASSWORD, payFixtures } from './pay-fixtures'
@@ -32,6 +32,12 @@ describeEachDialect('payment password', (ctx) => {
       expect(hash).not.toContain('135790')
       expect(await verifySecret('135790', hash)).toBe(true)
       expect(await marker(me)).toBe('1')
+    })
+
+    it('keeps accepting a password stored at the sign-in password cost of earlier versions', async () => {
+      const me = await pay.payer({ action_password_hash: await hashSecret(PAY_PASSWORD) })
+      expect((await edit(me, PAY_PASSWORD, '975310')).json()).toEqual({ statusCode: 200, message: '修改成功' })
+      expect((await storedHash(me))?.split('$').slice(0, 4)).toEqual(['scrypt', '2048', '8', '1'])
     })
 
     it('does not overwrite a password that is set: that takes the current one', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { hashSecret } from '../lib/secret'
+import { hashPaymentPassword } from '../modules/payment-password/service'
 import { addressSeed } from '../modules/address/seed'
 import { catalogueSeed } from '../modules/catalogue/seed'
 import { couponSeed } from '../modules/coupon/seed'
@@ -60,7 +61,7 @@ const demoMember: SeedModule = {
         level: 1,
         level_name: '创客',
         password_hash: await hashSecret(DEMO_ACCOUNT.password),
-        action_password_hash: await hashSecret(DEMO_ACCOUNT.action_password),
+        action_password_hash: await hashPaymentPassword(DEMO_ACCOUNT.action_password),
         created_at: now.toISOString(),
       })
       .execute()

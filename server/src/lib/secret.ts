@@ -1,7 +1,13 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
 // scrypt cost: about 50 ms per hash, memory 16 MiB; stored with the hash so it can be raised later.
-const COST = { N: 16384, r: 8, p: 1 }
+const COST: ScryptCost = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -12,11 +18,11 @@ function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<B
   )
 }
 
-/** Hashes a password or payment password: `scrypt$N$r$p$salt$hash` (base64). */
-export async function hashSecret(secret: string): Promise<string> {
+/** Hashes a password or code: `scrypt$N$r$p$salt$hash` (base64); the cost is stored, so verifying needs no setting. */
+export async function hashSecret(secret: string, cost: ScryptCost = COST): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(secret, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+  const key = await derive(secret, salt, cost)
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 /** Checks a secret against a stored hash in constant time; a malformed hash never matches. */

@@ -11,6 +11,14 @@ import { hashSecret, verifySecret } from '../../lib/secret'
  */
 export const PAYMENT_PASSWORD_LIMITS = { tries: 5, lockMs: 3 * 60 * 60 * 1000, reservationMs: 30_000, waitMs: 3_000 }
 
+/**
+ * Payment passwords are six digits: a million values, which no hash cost keeps from an offline search
+ * (at the sign-in password's cost it takes a few CPU-hours), so the online lockout and the database's
+ * own protection are what guard them. A light cost keeps each payment's check to a few milliseconds.
+ */
+const PAYMENT_PASSWORD_COST = { N: 2048, r: 8, p: 1 }
+export const hashPaymentPassword = (password: string): Promise<string> => hashSecret(password, PAYMENT_PASSWORD_COST)
+
 export const NOT_SET = '请先设置二级支付密码'
 export const LOCKED = '支付密码错误次数过多，请3小时后再试'
 const BUSY = '支付密码校验繁忙，请稍后再试'
@@ -155,7 +163,7 @@ export async function checkPaymentPassword(
 /** Sets a first payment password; one already set is changed only with the current one. */
 export async function addPaymentPassword(db: Kysely<Database>, member: string, password: string, repeat: string): Promise<void> {
   assertRepeated(password, repeat)
-  const hash = await hashSecret(password)
+  const hash = await hashPaymentPassword(password)
   const set = await db
     .updateTable('member')
     .set({ action_password_hash: hash })
@@ -174,5 +182,5 @@ export async function changePaymentPassword(
 ): Promise<void> {
   assertRepeated(password, repeat)
   await checkPaymentPassword(db, member, current, now)
-  await db.updateTable('member').set({ action_password_hash: await hashSecret(password) }).where('uuid', '=', member).execute()
+  await db.updateTable('member').set({ action_password_hash: await hashPaymentPassword(password) }).where('uuid', '=', member).execute()
 }
