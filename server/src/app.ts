@@ -30,7 +30,7 @@ import type { Kysely } from 'kysely'
 import { installAuth } from './auth/hooks'
 import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
-import { installErrorHandlers } from './http/errors'
+import { installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { buildValidator } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
@@ -78,6 +78,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
     // installErrorHandlers answers HEAD on them with 405 instead.
     exposeHeadRoutes: false,
     schemaController: { compilersFactory: { buildValidator } },
+    frameworkErrors: routerErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('settings', settings)

@@ -168,7 +168,7 @@ describeEachDialect('catalogue', (ctx) => {
       ['a page size over 50', { current_id: 1, pageSize: 51 }, '参数 pageSize 格式不正确'],
       ['a fractional page size', { current_id: 1, pageSize: 2.5 }, '参数 pageSize 类型不正确'],
       ['a marketplace that is not a number', { current_id: 1, issource: 'tmall' }, '参数 issource 类型不正确'],
-      ['a search word too long', { current_id: 1, title: '长'.repeat(51) }, '参数 title 格式不正确'],
+      ['a search word too long', { current_id: 1, title: '长'.repeat(51) }, '参数 title 过长，最多 50 个字符'],
     ])('refuses %s with 400', async (_case, body, message) => {
       const res = await listing(body)
       expect(res.statusCode).toBe(400)

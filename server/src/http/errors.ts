@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, type Envelope } from './envelope'
 
 /** Member-facing texts for the refusals the framework makes before a handler runs. */
@@ -13,15 +13,36 @@ const BY_STATUS: Record<number, string> = { 404: '请求的地址不存在', 405
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
 
+/** Names from the request as they may be shown: short, and never the control characters refused. */
+const shown = (name: string) => (name.length > 40 ? `${name.slice(0, 40)}…` : name)
+
 /** "缺少参数 quantity", "参数 quantity 类型不正确" … from the first schema error. */
 function validationMessage(issue: ValidationIssue | undefined): string {
   if (!issue) return '请求参数不正确'
   const params = issue.params as Record<string, unknown>
-  const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.')
-  if (issue.keyword === 'required') return `缺少参数 ${path ? `${path}.` : ''}${String(params.missingProperty)}`
-  if (issue.keyword === 'additionalProperties') return `不支持的参数 ${String(params.additionalProperty)}`
+  const path = shown(issue.instancePath.replace(/^\//, '').replaceAll('/', '.'))
+  if (issue.keyword === 'required') return `缺少参数 ${path ? `${path}.` : ''}${shown(String(params.missingProperty))}`
+  if (issue.keyword === 'additionalProperties') return `不支持的参数 ${shown(String(params.additionalProperty))}`
+  const subject = path ? `参数 ${path} ` : '请求参数'
+  if (issue.keyword === 'printable') return `${subject}含有不允许的字符`
+  if (issue.keyword === 'finite') return `${subject}不是有效的数字`
+  if (issue.keyword === 'maxLength') return `${subject}过长，最多 ${String(params.limit)} 个字符`
   if (!path) return '请求参数格式不正确'
   return issue.keyword === 'type' ? `参数 ${path} 类型不正确` : `参数 ${path} 格式不正确`
+}
+
+/** Refusals the router makes before any route (and so any error handler) is chosen. */
+const ROUTER_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+}
+
+/** Fastify's `frameworkErrors`: the router's refusals answer the envelope too, without echoing the address. */
+export function routerErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = ROUTER_ERRORS[error.code]
+  if (!refusal) request.log.error({ err: error }, 'request failed')
+  const [status, message] = refusal ?? [500, '服务器繁忙，请稍后再试']
+  void reply.code(status).send({ statusCode: status, message } satisfies Envelope)
 }
 
 /**

@@ -122,7 +122,7 @@ function installNotifications(app: App, gateway: AlipayGateway): void {
   })
   const answer = (reply: FastifyReply, text: 'success' | 'fail') => reply.type('text/plain; charset=utf-8').send(text)
 
-  app.post(NOTIFY_PATH, { schema: { body: Type.Record(Type.String(), Type.String()) } }, async (request, reply) => {
+  app.post(NOTIFY_PATH, { schema: { body: Type.Record(Type.String(), Type.String({ maxLength: 4096 })) } }, async (request, reply) => {
     const notification = gateway.verifyNotification(request.body)
     if (!notification) {
       request.log.warn({ signType: request.body.sign_type?.slice(0, 20) }, 'alipay notification refused: signature, sign type or app id not ours')

@@ -5,7 +5,7 @@ import { APP_HOT_SEARCH_LIST, hotSearchWords, indexRecord } from './service'
 const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/hotSearchUrl',
-    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, default: APP_HOT_SEARCH_LIST }) }) } },
+    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647, default: APP_HOT_SEARCH_LIST }) }) } },
     async (request) => ok(await hotSearchWords(app.db, request.query.id)),
   )
 
