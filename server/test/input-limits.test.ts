@@ -1,0 +1,216 @@
+import type { InjectOptions } from 'fastify'
+import { sql } from 'kysely'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { hardenSchema } from '../src/http/validation'
+import { catalogueBuilder } from './catalogue-fixtures'
+import { describeEachDialect, type TestContext, type TestMember } from './harness'
+
+/** Every row of every table, so a test can say that a refused request changed nothing at all. */
+async function snapshot(ctx: TestContext): Promise<Record<string, string[]>> {
+  const tables =
+    ctx.dialect === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(ctx.db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(ctx.db)
+  const dump: Record<string, string[]> = {}
+  for (const { name } of tables.rows) {
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(ctx.db)
+    dump[name] = rows.rows.map((row) => JSON.stringify(row)).sort()
+  }
+  return dump
+}
+
+interface World {
+  me: TestMember
+  sku: number
+  location: number
+  orderNum: string
+}
+
+/**
+ * A place in one route where a value goes: as text into a query string or a path segment, or as
+ * a raw JSON fragment into a body (so that `1e999` arrives as JSON writes it). `valid` is a value
+ * the route takes, which shows that the refusals below come from the bad value alone.
+ */
+interface Slot {
+  field: string
+  part: 'query' | 'path' | 'body'
+  valid: (w: World) => string
+  request: (w: World, value: string) => InjectOptions
+}
+
+const q = encodeURIComponent
+const json = (w: World, body: string): InjectOptions => ({ headers: { ...w.me.auth, 'content-type': 'application/json' }, payload: body })
+
+const ADDRESS = { name: '林晓禾', phone_num: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区' }
+
+const TEXT_SLOTS: Slot[] = [
+  {
+    field: 'detail_location',
+    part: 'body',
+    valid: () => JSON.stringify('文三路90号'),
+    request: (w, value) => ({
+      method: 'POST',
+      url: '/app/userLocation/addLocation/',
+      ...json(w, `${JSON.stringify(ADDRESS).slice(0, -1)},"detail_location":${value}}`),
+    }),
+  },
+  {
+    field: 'orderId',
+    part: 'query',
+    valid: (w) => w.orderNum,
+    request: (w, value) => ({ method: 'GET', url: `/app/pay/overMoenyPayOrder?orderId=${q(value)}&action_password=123456`, headers: w.me.auth }),
+  },
+  {
+    field: 'code',
+    part: 'path',
+    valid: () => '123456',
+    request: (w, value) => ({ method: 'POST', url: `/app/user/register/${q(value)}`, ...json(w, '{"account_number":"13900000099","password":"123456"}') }),
+  },
+]
+
+const NUMBER_SLOTS: Slot[] = [
+  { field: 'id', part: 'query', valid: () => '1', request: (_w, value) => ({ method: 'GET', url: `/hotSearchUrl?id=${q(value)}` }) },
+  {
+    field: 'location_id',
+    part: 'path',
+    valid: (w) => String(w.location),
+    request: (w, value) => ({
+      method: 'POST',
+      url: `/app/orderInfo/putOrderInfo/${q(value)}/${w.me.uuid}`,
+      ...json(w, `[{"item_num":1,"sku_id":${w.sku},"order_type":0}]`),
+    }),
+  },
+  {
+    field: 'goods_sku',
+    part: 'body',
+    valid: (w) => String(w.sku),
+    request: (w, value) => ({ method: 'POST', url: '/app/goodsShopCart/addGoodsShopCart', ...json(w, `{"goods_sku":${value},"product_num":1,"type_source":1}`) }),
+  },
+  {
+    field: 'product_num',
+    part: 'body',
+    valid: () => '1',
+    request: (w, value) => ({ method: 'POST', url: '/app/goodsShopCart/addGoodsShopCart', ...json(w, `{"goods_sku":${w.sku},"product_num":${value},"type_source":1}`) }),
+  },
+]
+
+const TEXT_LIMITS: Record<string, number> = { detail_location: 200, orderId: 64, code: 16 }
+const refusedText = (field: string) => `参数 ${field} 含有不允许的字符`
+
+/** Bad text: [what, the text, the message for a field]. */
+const BAD_TEXT: [string, string, (field: string) => string][] = [
+  ['a NUL byte', '\u0000', refusedText],
+  ['a NUL byte inside', '12\u000034', refusedText],
+  ['a control character', '12\u000134', refusedText],
+  ['an escape', '12\u001b[2J', refusedText],
+  ['a DEL', '12\u007f', refusedText],
+  ['text over the limit', '', (field) => `参数 ${field} 过长，最多 ${TEXT_LIMITS[field]} 个字符`],
+]
+
+const NOT_A_NUMBER = (field: string) => `参数 ${field} 不是有效的数字`
+const WRONG_TYPE = (field: string) => `参数 ${field} 类型不正确`
+const OUT_OF_RANGE = (field: string) => `参数 ${field} 格式不正确`
+
+/** Bad numbers: [as text in a query or path, as JSON in a body, the message for each]. */
+const BAD_NUMBERS: [string, string, (field: string) => string, (field: string) => string][] = [
+  ['Infinity', '"Infinity"', NOT_A_NUMBER, WRONG_TYPE],
+  ['-Infinity', '"-Infinity"', NOT_A_NUMBER, WRONG_TYPE],
+  ['NaN', '"NaN"', WRONG_TYPE, WRONG_TYPE],
+  ['1e999', '1e999', NOT_A_NUMBER, NOT_A_NUMBER],
+  ['-1e999', '-1e999', NOT_A_NUMBER, NOT_A_NUMBER],
+  ['2147483648', '2147483648', OUT_OF_RANGE, OUT_OF_RANGE],
+  ['-2147483649', '-2147483649', OUT_OF_RANGE, OUT_OF_RANGE],
+  ['1.5', '1.5', WRONG_TYPE, WRONG_TYPE],
+  ['9007199254740993', '9007199254740993', OUT_OF_RANGE, OUT_OF_RANGE],
+]
+
+// Only JSON can carry half of a surrogate pair: in an address its bytes decode to U+FFFD.
+const textCases = TEXT_SLOTS.flatMap((slot) =>
+  [...BAD_TEXT, ...(slot.part === 'body' ? [['half of a surrogate pair', '12\ud800', refusedText] as const] : [])].map(([what, text, message]) => {
+    const value = text || 'x'.repeat(TEXT_LIMITS[slot.field]! + 1)
+    return { name: `${what} in ${slot.part} field ${slot.field}`, slot, value: slot.part === 'body' ? JSON.stringify(value) : value, message: message(slot.field) }
+  }),
+)
+const numberCases = NUMBER_SLOTS.flatMap((slot) =>
+  BAD_NUMBERS.map(([text, body, textMessage, bodyMessage]) => {
+    const inBody = slot.part === 'body'
+    return { name: `${inBody ? body : text} in ${slot.part} field ${slot.field}`, slot, value: inBody ? body : text, message: (inBody ? bodyMessage : textMessage)(slot.field) }
+  }),
+)
+
+describeEachDialect('input limits', (ctx) => {
+  let world: World
+  beforeEach(async () => {
+    const me = await ctx.member({ over_money_fen: 100_000 })
+    const { skus } = await catalogueBuilder(ctx.db).goods()
+    const sku = skus[0]!
+    const added = await ctx.app.inject({ method: 'POST', url: '/app/userLocation/addLocation/', headers: me.auth, payload: { ...ADDRESS, detail_location: '文三路90号' } })
+    const location = added.json().data.id as number
+    const ordered = await ctx.app.inject({ method: 'POST', url: `/app/orderInfo/putOrderInfo/${location}/${me.uuid}`, headers: me.auth, payload: [{ item_num: 1, sku_id: sku, order_type: 0 }] })
+    world = { me, sku, location, orderNum: ordered.json().data.orderId as string }
+  })
+
+  it.each([...TEXT_SLOTS, ...NUMBER_SLOTS].map((slot) => [`${slot.part} field ${slot.field}`, slot] as const))(
+    'the route of %s takes a well-formed value',
+    async (_name, slot) => {
+      const res = await ctx.app.inject(slot.request(world, slot.valid(world)))
+      expect(res.statusCode).toBe(200)
+    },
+  )
+
+  it.each([...textCases, ...numberCases].map((c) => [c.name, c] as const))('refuses %s with a 400 and changes nothing', async (_name, c) => {
+    const before = await snapshot(ctx)
+    const res = await ctx.app.inject(c.slot.request(world, c.value))
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message: c.message } })
+    expect(await snapshot(ctx)).toEqual(before)
+  })
+
+  it('refuses a control character in a key, or nested where no schema names it, without repeating it', async () => {
+    for (const body of ['{"current_id":1,"currentPage":1,"pageSize":10,"x\\u0000":1}', '{"current_id":1,"currentPage":1,"pageSize":10,"x":{"y":["\\u0007"]}}']) {
+      const res = await ctx.app.inject({ method: 'POST', url: '/app/stbzGoodsLists/getGoodsListsByCategoryId', headers: { 'content-type': 'application/json' }, payload: body })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().message).toMatch(/^(请求参数|参数 x\.y\.0 )含有不允许的字符$/)
+    }
+  })
+
+  it('takes tab, line feed and carriage return, and characters beyond the BMP', async () => {
+    const res = await ctx.app.inject(TEXT_SLOTS[0]!.request(world, JSON.stringify('文三路\t90号\r\n1号楼🏠')))
+    expect(res.json()).toMatchObject({ statusCode: 200, message: '添加成功', data: { detail_location: '文三路90号1号楼🏠' } })
+  })
+
+  it('answers a malformed percent escape in the address with the envelope, without repeating the address', async () => {
+    const res = await ctx.app.inject({ method: 'POST', url: '/app/user/register/%E0%A4%A', ...json(world, '{}') })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message: '请求地址不正确' } })
+  })
+})
+
+describe('hardened schemas', () => {
+  it('bound what their route leaves open and keep what it names', () => {
+    const schema = hardenSchema({
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        count: { type: 'integer', minimum: 1, maximum: 999_999_999_999 },
+        price: { type: 'number' },
+        note: { type: 'string' },
+        code: { type: 'string', maxLength: 16 },
+        ids: { type: 'array', items: { anyOf: [{ type: 'integer', exclusiveMinimum: 0 }, { type: 'string' }] } },
+      },
+    })
+    expect(schema).toEqual({
+      type: 'object',
+      inputClean: true,
+      properties: {
+        id: { type: 'integer', finite: true, minimum: -2147483648, maximum: 2147483647 },
+        count: { type: 'integer', finite: true, minimum: 1, maximum: 999_999_999_999 },
+        price: { type: 'number', finite: true, minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+        note: { type: 'string', maxLength: 1000 },
+        code: { type: 'string', maxLength: 16 },
+        ids: {
+          type: 'array',
+          items: { anyOf: [{ type: 'integer', exclusiveMinimum: 0, finite: true, maximum: 2147483647 }, { type: 'string', maxLength: 1000 }] },
+        },
+      },
+    })
+  })
+})
