@@ -32,7 +32,7 @@ import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
 import { installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { buildValidator } from './http/validation'
+import { buildValidator, installInputGuard } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
 import { modules } from './modules'
 import type { Settings } from './settings'
@@ -86,6 +86,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   app.decorate('clock', clock)
   app.decorate('sms', sms ?? createSmsSender(settings, { db, log: app.log, clock }))
 
+  installInputGuard(app)
   const page = loadClientPage(settings)
   installSecurityHeaders(app, helmetOptions(settings, page))
   // The phone app's web view calls from its own origin; the session travels in a header, not a cookie.

@@ -184,6 +184,35 @@ describeEachDialect('input limits', (ctx) => {
   })
 })
 
+describeEachDialect(
+  'input limits of a route that declares no schemas',
+  (ctx) => {
+    it.each([
+      ['a NUL byte in a path segment', { method: 'GET', url: '/test/undeclared/a%00b' }, '参数 word 含有不允许的字符'],
+      ['a control character in a query string', { method: 'GET', url: '/test/undeclared/a?x=%01' }, '参数 x 含有不允许的字符'],
+      ['text over the default limit in a query string', { method: 'GET', url: `/test/undeclared/a?x=${'x'.repeat(1001)}` }, '参数 x 过长，最多 1000 个字符'],
+      ['a NUL byte nested in a body', { method: 'POST', url: '/test/undeclared', payload: '{"a":{"b":"\\u0000"}}' }, '参数 a.b 含有不允许的字符'],
+      ['1e999 in a body', { method: 'POST', url: '/test/undeclared', payload: '{"n":1e999}' }, '参数 n 不是有效的数字'],
+    ] as const)('refuses %s', async (_name, request, message) => {
+      const res = await ctx.app.inject({ ...request, headers: { 'content-type': 'application/json' } })
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message } })
+    })
+
+    it('passes well-formed values through unchanged', async () => {
+      const got = await ctx.app.inject({ method: 'GET', url: '/test/undeclared/%E6%B5%8B?x=1&x=2&y=a%09b' })
+      expect(got.json()).toEqual({ word: '测', query: { x: ['1', '2'], y: 'a\tb' } })
+      const posted = await ctx.app.inject({ method: 'POST', url: '/test/undeclared', payload: { n: 1.5, list: ['x', null, true] } })
+      expect(posted.json()).toEqual({ n: 1.5, list: ['x', null, true] })
+    })
+  },
+  {
+    routes: (app) => {
+      app.get('/test/undeclared/:word', async (request) => ({ word: (request.params as { word: string }).word, query: request.query }))
+      app.post('/test/undeclared', async (request) => request.body)
+    },
+  },
+)
+
 describe('hardened schemas', () => {
   it('bound what their route leaves open and keep what it names', () => {
     const schema = hardenSchema({

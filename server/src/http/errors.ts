@@ -23,7 +23,8 @@ function validationMessage(issue: ValidationIssue | undefined): string {
   const path = shown(issue.instancePath.replace(/^\//, '').replaceAll('/', '.'))
   if (issue.keyword === 'required') return `缺少参数 ${path ? `${path}.` : ''}${shown(String(params.missingProperty))}`
   if (issue.keyword === 'additionalProperties') return `不支持的参数 ${shown(String(params.additionalProperty))}`
-  const subject = path ? `参数 ${path} ` : '请求参数'
+  // `*` is the rest of the address under a wildcard route.
+  const subject = path === '*' ? '请求地址' : path ? `参数 ${path} ` : '请求参数'
   if (issue.keyword === 'printable') return `${subject}含有不允许的字符`
   if (issue.keyword === 'finite') return `${subject}不是有效的数字`
   if (issue.keyword === 'maxLength') return `${subject}过长，最多 ${String(params.limit)} 个字符`

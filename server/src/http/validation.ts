@@ -1,6 +1,6 @@
 import AjvCompiler from '@fastify/ajv-compiler'
 import type { Ajv } from 'ajv'
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 
 type Compilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
 type Schema = Record<string, unknown>
@@ -105,6 +105,27 @@ function bounded(schema: Schema): Schema {
 /** The schema a request part is checked against: the route's, bounded, with the whole part kept clean. */
 export function hardenSchema(schema: Schema): Schema {
   return { ...bounded(schema), inputClean: true }
+}
+
+/** What a query string or path always is: text, or lists of text for a repeated key. */
+const TEXT_VALUES = {
+  type: 'object',
+  additionalProperties: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] },
+}
+
+/**
+ * Gives every route a schema for each request part it leaves undeclared (an empty one for a
+ * body), so those parts go through the same hardened validator: a route that reads them anyway
+ * never sees a control character or Infinity.
+ */
+export function installInputGuard(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const schema = { ...route.schema }
+    schema.querystring ??= TEXT_VALUES
+    if (/[:*]/.test(route.url)) schema.params ??= TEXT_VALUES
+    if (![route.method].flat().every((method) => method === 'GET' || method === 'HEAD')) schema.body ??= {}
+    route.schema = schema
+  })
 }
 
 const fromPool = AjvCompiler()
