@@ -5,6 +5,10 @@
  * and add it to the list in `modules/index.ts`. Declare TypeBox schemas for `querystring`,
  * `params` and `body`: bad input is refused with HTTP 400 and a Chinese message before the
  * handler runs (bodies keep their JSON types, query strings and path segments are coerced).
+ * Every schema is hardened as it is compiled (`http/validation.ts`): text takes no control
+ * characters (tab, LF and CR pass) and at most 1000 characters unless it names a `maxLength`;
+ * numbers are finite; an `integer` without bounds keeps to 32 bits (name wider bounds for a
+ * bigint column). Parts a route leaves undeclared get the same checks.
  *
  *   app.get('/app/user/findByUserUuid', {
  *     config: { auth: true },                            // session required; uuid/user_uuid/uid/
