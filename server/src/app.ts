@@ -34,7 +34,7 @@ import type { Kysely } from 'kysely'
 import { installAuth } from './auth/hooks'
 import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
-import { installErrorHandlers, routerErrors } from './http/errors'
+import { connectionErrors, installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
 import { buildValidator, installInputGuard } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
@@ -83,6 +83,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
     exposeHeadRoutes: false,
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: routerErrors,
+    clientErrorHandler: connectionErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('settings', settings)

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net'
 import type { InjectOptions } from 'fastify'
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
@@ -178,9 +179,31 @@ describeEachDialect('input limits', (ctx) => {
     expect(res.json()).toMatchObject({ statusCode: 200, message: '添加成功', data: { detail_location: '文三路90号1号楼🏠' } })
   })
 
-  it('answers a malformed percent escape in the address with the envelope, without repeating the address', async () => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/app/user/register/%E0%A4%A', ...json(world, '{}') })
-    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message: '请求地址不正确' } })
+  it.each([
+    ['a malformed percent escape', '/app/user/register/%E0%A4%A', 400, '请求地址不正确'],
+    ['a path segment over the router\'s limit', `/app/user/register/${'1'.repeat(101)}`, 414, '请求地址过长'],
+  ])('answers %s in the address with the envelope, without repeating the address', async (_name, url, status, message) => {
+    const res = await ctx.app.inject({ method: 'POST', url, ...json(world, '{}') })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status, body: { statusCode: status, message } })
+  })
+
+  it.each([
+    ['a NUL byte in a header', 'GET /hotSearchUrl HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer a\u0000b\r\n\r\n', 400, '请求格式不正确'],
+    ['a control character in the address', 'GET /hot\u0001SearchUrl HTTP/1.1\r\nHost: a\r\n\r\n', 400, '请求格式不正确'],
+    ['headers over the size limit', `GET /hotSearchUrl HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('answers %s, which the HTTP parser refuses, with the envelope', async (_name, request, status, message) => {
+    await ctx.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = ctx.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk) => (text += chunk))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head = '', body] = answer.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(JSON.parse(body ?? '')).toEqual({ statusCode: status, message })
   })
 })
 

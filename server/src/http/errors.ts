@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, type Envelope } from './envelope'
 
 /** Member-facing texts for the refusals the framework makes before a handler runs. */
@@ -44,6 +46,27 @@ export function routerErrors(error: FastifyError, request: FastifyRequest, reply
   if (!refusal) request.log.error({ err: error }, 'request failed')
   const [status, message] = refusal ?? [500, '服务器繁忙，请稍后再试']
   void reply.code(status).send({ statusCode: status, message } satisfies Envelope)
+}
+
+const CONNECTION_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request that Node's HTTP parser refuses (a NUL or control
+ * character in a header or the address, a malformed length) answers the envelope as well.
+ */
+export function connectionErrors(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CONNECTION_ERRORS[error.code] ?? [400, '请求格式不正确']
+  this.log.trace({ err: error }, 'client error')
+  if (socket.writable) {
+    const body = JSON.stringify({ statusCode: status, message } satisfies Envelope)
+    const head = `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8`
+    socket.write(`${head}\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy(error)
 }
 
 /**
