@@ -166,6 +166,14 @@ describeEachDialect('input limits', (ctx) => {
     expect(await snapshot(ctx)).toEqual(before)
   })
 
+  it.each([
+    ['in an undeclared field', `{"uuid":"a","x":${'{"y":'.repeat(40)}1${'}'.repeat(40)}}`],
+    ['as the whole body', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+  ])('refuses nesting past 32 levels %s', async (_name, payload) => {
+    const res = await ctx.app.inject({ method: 'POST', url: '/indexUrl', headers: { 'content-type': 'application/json' }, payload })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message: '请求参数层级过深' } })
+  })
+
   it('refuses a control character in a key, or nested where no schema names it, without repeating it', async () => {
     for (const body of ['{"current_id":1,"currentPage":1,"pageSize":10,"x\\u0000":1}', '{"current_id":1,"currentPage":1,"pageSize":10,"x":{"y":["\\u0007"]}}']) {
       const res = await ctx.app.inject({ method: 'POST', url: '/app/stbzGoodsLists/getGoodsListsByCategoryId', headers: { 'content-type': 'application/json' }, payload: body })
@@ -216,6 +224,7 @@ describeEachDialect(
       ['text over the default limit in a query string', { method: 'GET', url: `/test/undeclared/a?x=${'x'.repeat(1001)}` }, '参数 x 过长，最多 1000 个字符'],
       ['a NUL byte nested in a body', { method: 'POST', url: '/test/undeclared', payload: '{"a":{"b":"\\u0000"}}' }, '参数 a.b 含有不允许的字符'],
       ['1e999 in a body', { method: 'POST', url: '/test/undeclared', payload: '{"n":1e999}' }, '参数 n 不是有效的数字'],
+      ['nesting 5000 levels deep in a body', { method: 'POST', url: '/test/undeclared', payload: `${'['.repeat(5000)}${']'.repeat(5000)}` }, '请求参数层级过深'],
     ] as const)('refuses %s', async (_name, request, message) => {
       const res = await ctx.app.inject({ ...request, headers: { 'content-type': 'application/json' } })
       expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message } })

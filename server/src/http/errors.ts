@@ -29,6 +29,7 @@ function validationMessage(issue: ValidationIssue | undefined): string {
   const subject = path === '*' ? '请求地址' : path ? `参数 ${path} ` : '请求参数'
   if (issue.keyword === 'printable') return `${subject}含有不允许的字符`
   if (issue.keyword === 'finite') return `${subject}不是有效的数字`
+  if (issue.keyword === 'depth') return `${subject}层级过深`
   if (issue.keyword === 'maxLength') return `${subject}过长，最多 ${String(params.limit)} 个字符`
   if (!path) return '请求参数格式不正确'
   return issue.keyword === 'type' ? `参数 ${path} 类型不正确` : `参数 ${path} 格式不正确`

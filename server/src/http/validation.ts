@@ -21,44 +21,54 @@ const SAFE = { minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEG
 // eslint-disable-next-line no-control-regex
 const UNPRINTABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
+/** Deepest nesting a request part may have; the pages send three levels at most. */
+export const MAX_DEPTH = 32
+
 interface Refusal {
-  keyword: 'printable' | 'finite'
+  keyword: 'printable' | 'finite' | 'depth'
   instancePath: string
   params: Record<string, never>
 }
 
 const pointer = (key: string) => key.replaceAll('~', '~0').replaceAll('/', '~1')
+const refusal = (keyword: Refusal['keyword'], instancePath: string): Refusal => ({ keyword, instancePath, params: {} })
 
-/** The first unprintable text (value or key) or non-finite number anywhere in a value. */
-function firstRefusal(value: unknown, path: string): Refusal | null {
-  if (typeof value === 'string') return UNPRINTABLE.test(value) ? { keyword: 'printable', instancePath: path, params: {} } : null
-  if (typeof value === 'number') return Number.isFinite(value) ? null : { keyword: 'finite', instancePath: path, params: {} }
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const refusal = firstRefusal(item, `${path}/${index}`)
-      if (refusal) return refusal
-    }
-  } else if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
+/**
+ * The first unprintable text (value or key), non-finite number or too deep nesting anywhere in a
+ * value. It walks with a list of its own, not the call stack, so any nesting a body can carry is
+ * answered, not a stack overflow.
+ */
+function firstRefusal(root: unknown): Refusal | null {
+  const pending: [value: unknown, path: string, depth: number][] = [[root, '', 0]]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, path, depth] = next
+    if (typeof value === 'string') {
+      if (UNPRINTABLE.test(value)) return refusal('printable', path)
+    } else if (typeof value === 'number') {
+      if (!Number.isFinite(value)) return refusal('finite', path)
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth >= MAX_DEPTH) return refusal('depth', '')
+      const entries = Array.isArray(value) ? value.map((item, index) => [String(index), item] as const) : Object.entries(value)
       // A bad key is reported at its parent, so the message never repeats the bad text.
-      if (UNPRINTABLE.test(key)) return { keyword: 'printable', instancePath: path, params: {} }
-      const refusal = firstRefusal(item, `${path}/${pointer(key)}`)
-      if (refusal) return refusal
+      if (!Array.isArray(value) && entries.some(([key]) => UNPRINTABLE.test(key))) return refusal('printable', path)
+      // Reversed onto the list, so values are looked at in reading order.
+      for (const [key, item] of entries.reverse()) pending.push([item, `${path}/${pointer(key)}`, depth + 1])
     }
   }
   return null
 }
 
 /**
- * `inputClean` (on the root of every request part) refuses unprintable text and non-finite numbers
- * anywhere in it, declared or not; `finite` (on every number) refuses the Infinity that coercion
- * makes of "Infinity" or "1e999" in a query string, which AJV's own bounds let through.
+ * `inputClean` (on the root of every request part) refuses unprintable text, non-finite numbers
+ * and too deep nesting anywhere in it, declared or not; `finite` (on every number) refuses the
+ * Infinity that coercion makes of "Infinity" or "1e999" in a query string, which AJV's own
+ * bounds let through.
  */
 function inputKeywords(ajv: Ajv): Ajv {
   const inputClean = (_schema: unknown, data: unknown): boolean => {
-    const refusal = firstRefusal(data, '')
-    inputClean.errors = refusal ? [refusal] : undefined
-    return refusal === null
+    const found = firstRefusal(data)
+    inputClean.errors = found ? [found] : undefined
+    return found === null
   }
   inputClean.errors = undefined as Refusal[] | undefined
   ajv.addKeyword({ keyword: 'inputClean', schemaType: 'boolean', errors: true, validate: inputClean })
