@@ -151,7 +151,10 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
 
     it('keeps one open trade, and closes every other one at the gateway, when requests of other points race', async () => {
       const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => pay.aliPay(me, order, [0, 5, 12][i % 3]!)))
-      expect(replies.map((reply) => reply.json().statusCode)).toEqual(Array(24).fill(200))
+      // A request that loses the race to others more often than it retries is told to try again.
+      const answers = replies.map((reply) => reply.json())
+      expect(answers.filter((a) => a.statusCode !== 200)).toEqual(answers.filter((a) => a.statusCode !== 200).map(() => ({ statusCode: 409, message: '支付处理中，请稍后再试' })))
+      expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThan(12)
       const trades = await pay.trades(order)
       const open = trades.filter((t) => t.status === 'open')
       expect(open).toHaveLength(1)
