@@ -115,13 +115,13 @@ export function showModal(options: ModalOptions = {}): Promise<void> {
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
     .join('&')
   if (current?.query === query || waiting.some((request) => request.query === query)) {
-    return new ModalPromise((_, reject) => reject(new ModalDismissed('这个对话框已经打开')))
+    return new ModalPromise((_, reject) => reject(new ModalDismissed('already open')))
   }
   return new ModalPromise<void>((resolve, reject) => {
     const request: ModalRequest = {
       id: nextRequestId++,
       query,
-      settle: (confirmed) => (confirmed ? resolve() : reject(new ModalDismissed('对话框已取消'))),
+      settle: (confirmed) => (confirmed ? resolve() : reject(new ModalDismissed('dismissed'))),
     }
     if (current) waiting.push(request)
     else present(request)
