@@ -38,14 +38,45 @@ export interface Platform {
   updater: UpdaterPlugin
 }
 
+const installed: Partial<Platform> = {}
+
+// A record, so the type checker holds this list to the interface above.
+const CAPABILITIES: Record<keyof Platform, 0> = {
+  ui: 0,
+  storage: 0,
+  credentials: 0,
+  device: 0,
+  scanner: 0,
+  speech: 0,
+  imagePreview: 0,
+  region: 0,
+  payments: 0,
+  clipboard: 0,
+  webView: 0,
+  openUrl: 0,
+  updater: 0,
+}
+
 /**
  * The capabilities in use. Start-up installs the browser or native set; tests install fakes.
- * Pages import `platform` and call through it, never `window.*` directly.
+ * Pages import `platform` and call through it, never `window.*` directly. Reaching a capability
+ * that nobody installed throws at once, naming it, instead of failing later on `undefined`.
  */
 export const platform = {} as Platform
+for (const name of Object.keys(CAPABILITIES) as (keyof Platform)[]) {
+  Object.defineProperty(platform, name, {
+    enumerable: true,
+    get() {
+      const capability = installed[name]
+      if (!capability) throw new Error(`The platform capability "${name}" is used before start-up has installed the platform`)
+      return capability
+    },
+  })
+}
 
+/** Installs (or replaces) capabilities; the ones not named stay as they were. */
 export function installPlatform(capabilities: Partial<Platform>): void {
-  Object.assign(platform, capabilities)
+  Object.assign(installed, capabilities)
 }
 
 /**

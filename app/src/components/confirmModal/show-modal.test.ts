@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openPage } from '@/testing'
-import { navigateTo } from '@/navigation/navigator'
+import { ADDRESS_LIST, ADDRESS_UPDATE } from '@/components/address/address'
+import { navigateTo, reLaunch } from '@/navigation/navigator'
 import { CONFIRM_MODAL } from '@/navigation/routes'
-import { showModal } from './show-modal'
+import { ModalDismissed, showModal } from './show-modal'
+
+const BOOK = [
+  { id: 1, user_uuid: 'u-1', name: '张三', phone_num: '13800138000', province: '广东省', city: '深圳市', district: '南山区', detail_location: '科技园路1号', is_default: 1 },
+  { id: 2, user_uuid: 'u-1', name: '李四', phone_num: '13900139000', province: '广东省', city: '深圳市', district: '南山区', detail_location: '深南大道9号', is_default: 0 },
+]
 
 const AddressBook = defineComponent(() => () => h('p', '收货地址列表'))
 
@@ -70,21 +76,96 @@ describe('showModal', () => {
     expect(page.leftApp()).toBe(false)
   })
 
-  it('lets a caller without a cancel handler be cancelled quietly', async () => {
+  it('rejects a cancelled chain like any promise, and stays quiet when nobody handles it', async () => {
     const page = await openAddressBook()
-    let confirmed = false
-    showModal({ content: '退出登录？' }).then(() => (confirmed = true))
+    const seen: string[] = []
+    // No rejection handler at all: vitest would fail the run on an unhandled rejection.
+    showModal({ content: '退出登录？' }).then(() => seen.push('quiet: confirmed'))
     await page.flush()
     await page.tap('取消')
-    expect(confirmed).toBe(false)
+    // A chain that asks again and is cancelled the second time.
+    showModal({ content: '删除？' }).then(() => showModal({ content: '真的删除？' }))
+    await page.flush()
+    await page.tap('确定')
+    await page.tap('取消')
+    showModal({ content: '再问一次' })
+      .then(() => seen.push('chained: confirmed'))
+      .catch((reason: unknown) => seen.push(`chained: ${reason instanceof ModalDismissed}`))
+      .finally(() => seen.push('finally'))
+    await page.flush()
+    await page.tap('取消')
+
+    expect(seen).toEqual(['chained: true', 'finally'])
     await expect(
       (async () => {
-        const answer = showModal({ content: '再问一次' })
+        const answer = showModal({ content: '第三次' })
         await page.flush()
         await page.tap('取消')
         return answer
       })(),
-    ).rejects.toBeUndefined()
+    ).rejects.toBeInstanceOf(ModalDismissed)
+  })
+
+  it('rejects with the error that the confirmed action throws', async () => {
+    const page = await openAddressBook()
+    const failure = showModal({ content: '删除？' }).then(() => {
+      throw new Error('删除失败')
+    })
+    const reported = expect(failure).rejects.toThrow('删除失败')
+    await page.flush()
+    await page.tap('确定')
+    await reported
+  })
+})
+
+describe('two dialogs asked for at once', () => {
+  it('a double-tapped delete asks once and deletes once, leaving no dialog behind', async () => {
+    const page = await openPage('pages/address/address', {}, {
+      storage: { uuid: 'u-1' },
+      store: { baseInfo: { uuid: 'u-1' } },
+      replies: {
+        [`POST ${ADDRESS_LIST}`]: { statusCode: 200, message: '', data: BOOK },
+        [`POST ${ADDRESS_UPDATE}`]: { statusCode: 200, message: '删除地址成功', data: null },
+      },
+    })
+    const deleteSecond = '.address-card:nth-child(2) .address-card__delete'
+    await Promise.all([page.tap(deleteSecond), page.tap(deleteSecond)])
+    expect(page.stack()).toEqual(['pages/address/address', CONFIRM_MODAL])
+
+    await page.tap('确定')
+    await page.advance(2000)
+    expect(page.requests.filter((request) => request.path === ADDRESS_UPDATE)).toHaveLength(1)
+    expect(page.stack()).toEqual(['pages/address/address'])
+  })
+
+  it('shows a different question after the first is answered, each answering its own caller', async () => {
+    const page = await openAddressBook()
+    const first = watch(showModal({ content: '第一个' }))
+    const second = watch(showModal({ content: '第二个' }))
+    await page.flush()
+    expect([page.stack(), page.text()]).toEqual([['pages/address/address', CONFIRM_MODAL], '提示 第一个 取消 确定'])
+
+    await page.tap('确定')
+    expect([first.outcome, second.outcome]).toEqual(['confirmed', 'pending'])
+    expect(page.text()).toBe('提示 第二个 取消 确定')
+    await page.tap('取消')
+    expect([first.outcome, second.outcome]).toEqual(['confirmed', 'cancelled'])
+    expect(page.stack()).toEqual(['pages/address/address'])
+  })
+
+  it('dismisses the callers of a dialog that a relaunch takes away, and asks again afterwards', async () => {
+    const page = await openAddressBook()
+    const first = watch(showModal({ content: '第一个' }))
+    const waiting = watch(showModal({ content: '第二个' }))
+    await page.flush()
+    await reLaunch({ url: '/pages/address/address' })
+    await page.flush()
+    expect([first.outcome, waiting.outcome, page.stack()]).toEqual(['cancelled', 'cancelled', ['pages/address/address']])
+
+    const again = watch(showModal({ content: '第一个' }))
+    await page.flush()
+    await page.tap('确定')
+    expect([again.outcome, page.stack()]).toEqual(['confirmed', ['pages/address/address']])
   })
 })
 
