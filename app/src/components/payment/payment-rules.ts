@@ -1,5 +1,5 @@
 /** Rules the five payment pages share: amounts from the page address, points deduction, checks before paying. */
-import { cleanAmount } from '@/components/order/order-rules'
+import { cleanAmount } from '@/order/order-rules'
 
 /** A page parameter or member value as a number; anything that is not one counts as 0. */
 export function toAmount(value: unknown): number {

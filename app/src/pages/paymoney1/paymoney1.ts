@@ -1,5 +1,5 @@
 /** What the supplier and maker payment page reads from its address: the goods amount comes in fen. */
-import { cleanAmount } from '@/components/order/order-rules'
+import { cleanAmount } from '@/order/order-rules'
 import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
 import { toAmount } from '@/components/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
