@@ -1,6 +1,6 @@
 /** Builders for the order-list pages' tests. */
 import { standIn } from './order'
-import type { OrderRecord } from '@/components/order-list/orders'
+import type { OrderRecord } from '@/order-list/orders'
 
 export { envelope } from './order'
 

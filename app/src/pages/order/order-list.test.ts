@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/testing/order-list'
-import type { OrderRecord } from '@/components/order-list/orders'
+import type { OrderRecord } from '@/order-list/orders'
 import { CONFIRM_MODAL } from '@/navigation'
 import { textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
