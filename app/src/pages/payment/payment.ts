@@ -1,6 +1,6 @@
 /** What the payment page of the product order page reads from its address (yuan throughout). */
-import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
-import { toAmount } from '@/components/payment/payment-rules'
+import type { FirstDesignParams } from '@/payment/use-first-design-payment'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
 export function readPaymentQuery(query: PageQuery): FirstDesignParams {

@@ -1,7 +1,7 @@
 /** What the supplier and maker payment page reads from its address: the goods amount comes in fen. */
 import { cleanAmount } from '@/order/order-rules'
-import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
-import { toAmount } from '@/components/payment/payment-rules'
+import type { FirstDesignParams } from '@/payment/use-first-design-payment'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
 export function readPaymoney1Query(query: PageQuery): FirstDesignParams {
