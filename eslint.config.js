@@ -19,4 +19,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers: what each folder must not import, by alias or by relative path.
+  layer('app/src/components/**', '^(@/pages|(\\.\\./)+pages)(/|$)', 'View pieces in components/ do not import pages.'),
+  layer('app/src/common/**', '^(@/components|(\\.\\./)+components)(/|$)', 'common/ does not import components.'),
+  layer('contract/**', '^(@/|(\\.\\./)+(app|server)(/|$))', 'The contract imports nothing from app/ or server/: both import it.'),
 )
+
+function layer(files, regex, message) {
+  return { files: [files], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] } }
+}

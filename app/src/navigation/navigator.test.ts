@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigator'
-import { probePages } from './probe-page'
+import { probePages } from '@/testing/probe-page'
 import { CONFIRM_MODAL, routes } from './routes'
 import { parseQuery, splitUrl } from './url'
 

@@ -9,7 +9,7 @@ const launch = (options: OpenPageOptions) => openPage(ABOUT, {}, { device: { ver
 
 describe('the launch-time update check', () => {
   // The check loads its code on demand; loaded once here, it runs within the page's flush.
-  beforeAll(() => import('@/common/version-check'))
+  beforeAll(() => import('@/update/version-check'))
 
   it('asks nothing where the app cannot update itself (a browser)', async () => {
     const page = await launch({ updater: { canSelfUpdate: false } })

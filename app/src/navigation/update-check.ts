@@ -8,7 +8,7 @@ import { platform } from '../platform'
 export async function launchUpdateCheck(): Promise<void> {
   if (!platform.updater.canSelfUpdate) return
   try {
-    const { checkVersion } = await import('../common/version-check')
+    const { checkVersion } = await import('../update/version-check')
     await checkVersion(platform.device.getInfo().version, { quiet: true })
   } catch {
     // Nothing to tell the member at start-up: the settings page checks again on demand.

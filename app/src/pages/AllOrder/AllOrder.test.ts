@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/components/order-list/order-testing'
-import type { OrderRecord } from '@/components/order-list/orders'
-import { textOf } from '@/components/payment/payment-testing'
+import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/testing/order-list'
+import type { OrderRecord } from '@/order-list/orders'
+import { textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/AllOrder/AllOrder'

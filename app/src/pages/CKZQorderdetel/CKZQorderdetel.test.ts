@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/components/order/order-testing'
+import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/CKZQorderdetel/CKZQorderdetel'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, PAYMENT_STAND_INS, textOf } from '@/components/payment/payment-testing'
+import { envelope, PAYMENT_STAND_INS, textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { FinishedOrder } from './OrderSuccess'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_ADD } from '@/components/address/address'
+import { ADDRESS_ADD } from '@/address/address'
 import { openPage, type PageHandle } from '@/testing'
 
 const PAGE = 'pages/add-address/add-address'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_UPDATE, type AddressRecord } from '@/components/address/address'
+import { ADDRESS_UPDATE, type AddressRecord } from '@/address/address'
 import { openPage, type PageHandle } from '@/testing'
 
 const PAGE = 'pages/add-address1/add-address1'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_LIST, ADDRESS_UPDATE, type AddressRecord } from '@/components/address/address'
+import { ADDRESS_LIST, ADDRESS_UPDATE, type AddressRecord } from '@/address/address'
 import { CONFIRM_MODAL } from '@/navigation'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 

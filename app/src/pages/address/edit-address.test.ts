@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_ADD, ADDRESS_LIST, ADDRESS_UPDATE, editAddressUrl, type AddressRecord } from '@/components/address/address'
+import { ADDRESS_ADD, ADDRESS_LIST, ADDRESS_UPDATE, editAddressUrl, type AddressRecord } from '@/address/address'
 import { CONFIRM_MODAL } from '@/navigation'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 

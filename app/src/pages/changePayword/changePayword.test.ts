@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boxDots, keysOpen, stepTexts } from '@/components/pay-keypad/password-testing'
-import { envelope, member, press } from '@/components/payment/payment-testing'
+import { boxDots, keysOpen, stepTexts } from '@/testing/password'
+import { envelope, member, press } from '@/testing/payment'
 import { CONFIRM_MODAL } from '@/navigation/routes'
 import { openPage } from '@/testing'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { standIn } from '@/components/order/order-testing'
-import { envelope, member, SUCCESS } from '@/components/payment/payment-testing'
+import { standIn } from '@/testing/order'
+import { envelope, member, SUCCESS } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { Coupon } from './coupon'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { baseUtil, type CartLine } from '@/common/session'
-import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/components/order/order-testing'
+import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
 import { openPage } from '@/testing'
 
 const PATH = 'pages/createOrder/createOrder'

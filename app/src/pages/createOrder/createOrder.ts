@@ -1,5 +1,5 @@
 /** The rules of the cart order page: the cart items it was handed, the total, the payment address. */
-import { paymentUrl } from '@/components/order/order-rules'
+import { paymentUrl } from '@/order/order-rules'
 
 /** One line of the merged order, as the cart built it. */
 export interface CartOrderItem {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/common/transport'
-import { envelope } from '@/components/order-list/order-testing'
+import { envelope } from '@/testing/order-list'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/order/logistics'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/components/order-list/order-testing'
-import type { OrderRecord } from '@/components/order-list/orders'
+import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/testing/order-list'
+import type { OrderRecord } from '@/order-list/orders'
 import { CONFIRM_MODAL } from '@/navigation'
-import { textOf } from '@/components/payment/payment-testing'
+import { textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/order/order-list'

@@ -1,6 +1,6 @@
 /** The order list's rules: the tab to show first and the receipt's failure text. */
 import { ApiError } from '@/common/api'
-import { TAB_STATES } from '@/components/order-list/orders'
+import { TAB_STATES } from '@/order-list/orders'
 
 /** The `id` parameter as a tab index (0 待付款 … 4 退换货); anything else shows the first tab. */
 export function firstTab(id: string | undefined): number {

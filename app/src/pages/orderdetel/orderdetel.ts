@@ -1,5 +1,5 @@
 /** The rules of the gift-pack order page: the gift pack it shows and the payment address. */
-import { paymentUrl } from '@/components/order/order-rules'
+import { paymentUrl } from '@/order/order-rules'
 
 /** The gift pack as /app/giftPack/getGiftPackById sends it (`pay_money` in fen). */
 export interface GiftPack {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/components/order/order-testing'
+import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage } from '@/testing'
 
 const PATH = 'pages/orderdetel3/orderdetel3'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAILURE, HOME, PAYMENT_STAND_INS, SUCCESS } from '@/components/payment/payment-testing'
+import { FAILURE, HOME, PAYMENT_STAND_INS, SUCCESS } from '@/testing/payment'
 import { openPage } from '@/testing'
 
 describe('payment result pages', () => {

@@ -1,9 +1,9 @@
 /** What the payment page of the product order page reads from its address (yuan throughout). */
-import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
-import { toAmount } from '@/components/payment/payment-rules'
+import type { GoodsPaymentParams } from '@/payment/use-goods-payment'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
-export function readPaymentQuery(query: PageQuery): FirstDesignParams {
+export function readPaymentQuery(query: PageQuery): GoodsPaymentParams {
   return {
     orderId: query.orderId ?? '',
     price: toAmount(query.price),

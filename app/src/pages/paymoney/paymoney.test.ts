@@ -10,7 +10,7 @@ import {
   SET_PASSWORD,
   SUCCESS,
   textOf,
-} from '@/components/payment/payment-testing'
+} from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/paymoney/paymoney'

@@ -11,7 +11,7 @@ import {
   RETURN_PATH,
   SUCCESS,
   textOf,
-} from '@/components/payment/payment-testing'
+} from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { PaymentStatus } from '@/platform/payments/definitions'
 

@@ -1,10 +1,10 @@
 /** What the supplier and maker payment page reads from its address: the goods amount comes in fen. */
-import { cleanAmount } from '@/components/order/order-rules'
-import type { FirstDesignParams } from '@/components/payment/use-first-design-payment'
-import { toAmount } from '@/components/payment/payment-rules'
+import { cleanAmount } from '@/order/order-rules'
+import type { GoodsPaymentParams } from '@/payment/use-goods-payment'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
-export function readPaymoney1Query(query: PageQuery): FirstDesignParams {
+export function readPaymoney1Query(query: PageQuery): GoodsPaymentParams {
   const price = cleanAmount(toAmount(query.price) / 100)
   const shipping = toAmount(query.shipping)
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseUtil } from '@/common/session'
-import { BALANCE_PATH, envelope, HOME, member, PAYMENT_STAND_INS, press, SUCCESS, textOf } from '@/components/payment/payment-testing'
+import { BALANCE_PATH, envelope, HOME, member, PAYMENT_STAND_INS, press, SUCCESS, textOf } from '@/testing/payment'
 import { openPage } from '@/testing'
 
 const PATH = 'pages/paymoney3/paymoney3'

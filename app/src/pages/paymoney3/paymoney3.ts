@@ -1,5 +1,5 @@
 /** What the store gift-pack payment page reads from its address. */
-import { toAmount } from '@/components/payment/payment-rules'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
 export interface StoreGiftPackPaymentParams {

@@ -14,7 +14,7 @@ import {
   SET_PASSWORD,
   SUCCESS,
   textOf,
-} from '@/components/payment/payment-testing'
+} from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { PaymentStatus } from '@/platform/payments/definitions'
 

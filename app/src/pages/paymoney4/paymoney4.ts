@@ -1,5 +1,5 @@
 /** What the cart payment page reads from its address, and its points switch. */
-import { toAmount } from '@/components/payment/payment-rules'
+import { toAmount } from '@/payment/payment-rules'
 import type { PageQuery } from '@/navigation/url'
 
 export interface CartPaymentParams {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/common/store'
 import { CONFIRM_MODAL } from '@/navigation/routes'
-import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/components/order/order-testing'
+import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
 import { openPage, type PageHandle } from '@/testing'
 import type { OrderProduct } from './place-order'
 

@@ -1,5 +1,5 @@
 /** The rules of the product order page: the points estimate, the sums, the order item, the payment address. */
-import { cleanAmount, paymentUrl } from '@/components/order/order-rules'
+import { cleanAmount, paymentUrl } from '@/order/order-rules'
 
 /** The selection that buy now put into `order_product` (prices in yuan). */
 export interface OrderProduct {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
 import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
-import type { DetailRow } from './detail'
+import type { DetailRow } from '@/product/detail'
 
 const SUPPLIER = {
   path: 'pages/product-detail/product-detail',

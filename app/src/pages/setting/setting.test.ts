@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { member } from '@/components/payment/payment-testing'
-import { standIn } from '@/components/order/order-testing'
+import { member } from '@/testing/payment'
+import { standIn } from '@/testing/order'
 import { openPage } from '@/testing'
 
 const CARDS = 'pages/cardguanli/cardguanli'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/testing'
-import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from './order-testing'
+import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
 
 const CART = 'pages/shopCart/shopCart'
 

@@ -1,6 +1,6 @@
 /**
- * The pay operations on the server and the Alipay hand-over. The first design calls them as
- * promise requests (the envelope, or a rejection with the server's message); the second design
+ * The pay operations on the server and the Alipay hand-over. The goods payment calls them as
+ * promise requests (the envelope, or a rejection with the server's message); the cart and gift-pack payment
  * as raw requests, where any reply counts and only a missing reply is a failure.
  */
 import { api, request, type Envelope, type Params } from '@/common/api'
@@ -36,7 +36,7 @@ export interface PointsReturn {
   user_uuid: string
 }
 
-/** Promise requests of the first design. */
+/** Promise requests of the goods payment. */
 export const promisePay = {
   balance: (params: BalancePayment) => api.get<Envelope>(PAY_PATHS.balance, { ...params }),
   orderString: (params: AlipayOrder) => api.get<Envelope<string>>(PAY_PATHS.alipay, withClient(params)),
@@ -56,7 +56,7 @@ export function rawGet<T = unknown>(path: string, data: Params): Promise<Envelop
   })
 }
 
-/** Raw requests of the second design and the coupon page. */
+/** Raw requests of the cart and gift-pack payment and the coupon page. */
 export const rawPay = {
   balance: (params: BalancePayment) => rawGet(PAY_PATHS.balance, { ...params }),
   orderString: (params: AlipayOrder) => rawGet<string>(PAY_PATHS.alipay, withClient(params)),

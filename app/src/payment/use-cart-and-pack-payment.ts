@@ -1,5 +1,5 @@
 /**
- * The second payment design (`paymoney4`, `paymoney`, `paymoney3`): the balance chosen first, raw
+ * Payment of a cart order or a gift pack (`paymoney4`, `paymoney`, `paymoney3`): the balance chosen first, raw
  * requests whose `message` "支付成功" means paid, and the system dialog for the password question.
  */
 import { computed, ref } from 'vue'
@@ -9,11 +9,11 @@ import { store } from '@/common/store'
 import { navigateTo, redirectTo, reLaunch } from '@/navigation/navigator'
 import { platform } from '@/platform'
 import { messageOf, payWithAlipay, rawPay } from './pay-requests'
-import { secondDesignMethods } from './pay-methods'
-import { hasPaymentPassword, SECOND_DESIGN } from './payment-rules'
+import { cartAndPackPayMethods } from './pay-methods'
+import { hasPaymentPassword, CART_AND_PACK_PAY_TYPES } from './payment-rules'
 import { COUPON_PAGE, FAILURE_PAGE, SET_PASSWORD_PAGE, SUCCESS_PAGE } from './pay-pages'
 
-export interface SecondDesignOptions {
+export interface CartAndPackPaymentOptions {
   /** Balance only, and a paid order relaunches the app at the success page (`paymoney3`). */
   storeGiftPack?: boolean
   /** Shown for a refused balance payment instead of the server's message (`paymoney`: "余额不足"). */
@@ -25,15 +25,15 @@ export interface SecondDesignOptions {
 const PAID = '支付成功'
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
-export function useSecondDesignPayment(options: SecondDesignOptions = {}) {
+export function useCartAndPackPayment(options: CartAndPackPaymentOptions = {}) {
   const orderId = ref('')
-  const payType = ref<string>(SECOND_DESIGN.balance)
+  const payType = ref<string>(CART_AND_PACK_PAY_TYPES.balance)
   const keypadShown = ref(false)
   const password = ref('')
   // Set while a payment is on its way, so a second tap cannot start another.
   let busy = false
 
-  const methods = computed(() => secondDesignMethods(numberFormat(baseUtil.over_money), options.storeGiftPack))
+  const methods = computed(() => cartAndPackPayMethods(numberFormat(baseUtil.over_money), options.storeGiftPack))
 
   async function openKeypad() {
     if (!hasPaymentPassword(store.baseInfo.action_password)) {
@@ -80,11 +80,11 @@ export function useSecondDesignPayment(options: SecondDesignOptions = {}) {
   /** "确认付款": the balance opens the keypad (after the password check), Alipay pays with `deduction()`. */
   async function pay(deduction: () => string | number | undefined) {
     if (busy) return
-    if (payType.value === SECOND_DESIGN.balance) {
+    if (payType.value === CART_AND_PACK_PAY_TYPES.balance) {
       await openKeypad()
       return
     }
-    if (payType.value !== SECOND_DESIGN.alipay) return
+    if (payType.value !== CART_AND_PACK_PAY_TYPES.alipay) return
     const points = deduction()
     if (points === undefined) return
     busy = true

@@ -58,7 +58,7 @@ export interface ProductDetail {
   brand: string
   gallery: string[]
   pictures: string[]
-  specifications: Variant[]
+  variants: Variant[]
 }
 
 const fenToYuan = (fen: unknown) => Number(fen) / 100
@@ -68,7 +68,7 @@ export function emptySelection(kind: DetailKind): Variant {
   return { profits: 0, order_type: kind.orderType }
 }
 
-export function toSpecification(row: DetailRow, kind: DetailKind): Variant {
+export function toVariant(row: DetailRow, kind: DetailKind): Variant {
   return {
     specName: row.options_spec_value_names ?? '',
     sale_price: fenToYuan(row.sale_price),
@@ -107,9 +107,9 @@ export function readDetail(data: unknown, kind: DetailKind): ProductDetail | nul
   } catch {
     return null
   }
-  const specifications: Variant[] = []
+  const variants: Variant[] = []
   for (const row of rows) {
-    if (!specifications.some((spec) => spec.sku_id === row.sku_id)) specifications.push(toSpecification(row, kind))
+    if (!variants.some((variant) => variant.sku_id === row.sku_id)) variants.push(toVariant(row, kind))
   }
   return {
     title: String(first.title ?? ''),
@@ -117,21 +117,21 @@ export function readDetail(data: unknown, kind: DetailKind): ProductDetail | nul
     brand: String(first.third_brand_name ?? ''),
     gallery,
     pictures,
-    specifications,
+    variants,
   }
 }
 
 /** "包邮" shows only for the number 1 (the text "1" does not count). */
-export const isFreeShipping = (spec: Variant) => spec.is_free_shipping === 1
+export const isFreeShipping = (variant: Variant) => variant.is_free_shipping === 1
 
 /** The variant row's heading. */
-export const chosenText = (spec: Variant) => (spec.specName ? `已选： ${spec.specName}` : '请选择规格')
+export const chosenText = (variant: Variant) => (variant.specName ? `已选： ${variant.specName}` : '请选择规格')
 
 /** The tags under the variant row: the first three names and the count. */
-export function specificationTags(specifications: Variant[]): { names: string[]; count: string } {
+export function variantTags(variants: Variant[]): { names: string[]; count: string } {
   return {
-    names: specifications.slice(0, 3).map((spec) => spec.specName ?? ''),
-    count: `共${specifications.length}种可选`,
+    names: variants.slice(0, 3).map((variant) => variant.specName ?? ''),
+    count: `共${variants.length}种可选`,
   }
 }
 
@@ -139,22 +139,22 @@ export function specificationTags(specifications: Variant[]): { names: string[];
 export const yuanToFen = (yuan: number) => Math.round(yuan * 100)
 
 /** The parameters of POST /app/goodsShopCart/addGoodsShopCart for the selected variant. */
-export function cartParams(spec: Variant, productTitle: string, uid: unknown, kind: DetailKind) {
+export function cartParams(variant: Variant, productTitle: string, uid: unknown, kind: DetailKind) {
   return {
-    product_num: spec.product_num,
+    product_num: variant.product_num,
     uid,
     type_source: kind.typeSource,
     product_title: productTitle,
-    price: yuanToFen(spec.sale_price ?? 0),
-    option_name_value: spec.specName,
+    price: yuanToFen(variant.sale_price ?? 0),
+    option_name_value: variant.specName,
     shop_id: '自营',
-    goods_sku: spec.sku_id,
+    goods_sku: variant.sku_id,
   }
 }
 
 /** Buy now: the selected record itself gets the product title and the page's order type. */
-export function prepareOrder(spec: Variant, productTitle: string, kind: DetailKind): Variant {
-  spec.title = productTitle
-  spec.order_type = kind.orderType
-  return spec
+export function prepareOrder(variant: Variant, productTitle: string, kind: DetailKind): Variant {
+  variant.title = productTitle
+  variant.order_type = kind.orderType
+  return variant
 }

@@ -1,8 +1,8 @@
 /** Builders for the order-list pages' tests. */
-import { standIn } from '@/components/order/order-testing'
-import type { OrderRecord } from './orders'
+import { standIn } from './order'
+import type { OrderRecord } from '@/order-list/orders'
 
-export { envelope } from '@/components/order/order-testing'
+export { envelope } from './order'
 
 let counter = 0
 

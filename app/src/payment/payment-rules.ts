@@ -1,5 +1,5 @@
 /** Rules the five payment pages share: amounts from the page address, points deduction, checks before paying. */
-import { cleanAmount } from '@/components/order/order-rules'
+import { cleanAmount } from '@/order/order-rules'
 
 /** A page parameter or member value as a number; anything that is not one counts as 0. */
 export function toAmount(value: unknown): number {
@@ -8,10 +8,10 @@ export function toAmount(value: unknown): number {
   return Number.isFinite(amount) ? amount : 0
 }
 
-/** Pay method codes of the first design. */
-export const FIRST_DESIGN = { balance: '1', alipay: '2', wechat: '3' } as const
-/** Pay method codes of the second design. */
-export const SECOND_DESIGN = { balance: '4', alipay: '1', wechat: '2', card: '3' } as const
+/** Pay method codes of the goods payment. */
+export const GOODS_PAY_TYPES = { balance: '1', alipay: '2', wechat: '3' } as const
+/** Pay method codes of the cart and gift-pack payment. */
+export const CART_AND_PACK_PAY_TYPES = { balance: '4', alipay: '1', wechat: '2', card: '3' } as const
 
 export interface PointsInput {
   /** The chosen pay method. */
@@ -25,11 +25,11 @@ export interface PointsInput {
 }
 
 /**
- * Points deduction N of the first design: only with Alipay and enough profit, the smaller of
+ * Points deduction N of the goods payment: only with Alipay and enough profit, the smaller of
  * 30 % of the profit and the member's points, both rounded down.
  */
-export function firstDesignPoints({ payType, profit, points, threshold }: PointsInput): number {
-  if (payType !== FIRST_DESIGN.alipay) return 0
+export function goodsPaymentPoints({ payType, profit, points, threshold }: PointsInput): number {
+  if (payType !== GOODS_PAY_TYPES.alipay) return 0
   if (threshold === 'above10' ? profit <= 10 : profit < 10) return 0
   const deduction = Math.min(Math.floor(cleanAmount(0.3 * profit)), Math.floor(toAmount(points)))
   return Math.max(0, deduction)

@@ -1,5 +1,5 @@
 import { defineComponent, h, ref } from 'vue'
-import { onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePageTimers } from './hooks'
+import { onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePageTimers } from '@/navigation/hooks'
 
 /**
  * Test pages for the navigator's own tests: each writes its lifecycle into `log`, counts taps on

@@ -3,13 +3,13 @@ import {
   amountDue,
   balanceCovers,
   checkTypedDeduction,
-  firstDesignPoints,
+  goodsPaymentPoints,
   giftPackDeduction,
   goodsPlusShipping,
   hasPaymentPassword,
 } from './payment-rules'
 
-describe('first-design points deduction', () => {
+describe('goods-payment points deduction', () => {
   it.each([
     // threshold, pay method, profit, member's points, N
     ['above10', '2', 10, 50, 0],
@@ -24,7 +24,7 @@ describe('first-design points deduction', () => {
     ['above10', '2', 100, -5, 0],
     ['above10', '1', 100, 50, 0],
   ] as const)('%s, method %s, profit %s, %s points: N = %s', (threshold, payType, profit, points, n) => {
-    expect(firstDesignPoints({ threshold, payType, profit, points })).toBe(n)
+    expect(goodsPaymentPoints({ threshold, payType, profit, points })).toBe(n)
   })
 
   it('takes the points off the amount only while ticked, without binary noise', () => {
@@ -54,7 +54,7 @@ describe('checks before paying', () => {
   })
 })
 
-describe('second-design amounts', () => {
+describe('cart and gift-pack amounts', () => {
   it.each([
     ['105', 5, '100+5邮费'],
     ['20.3', 0.1, '20.2+0.1邮费'],

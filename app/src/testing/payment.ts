@@ -1,9 +1,9 @@
 /** Builders and actions for the payment pages' tests: the member, the keypad, replies and stand-in pages. */
 import type { Component } from 'vue'
-import { standIn } from '@/components/order/order-testing'
-import type { PageHandle } from '@/testing'
+import { standIn } from './order'
+import type { PageHandle } from './page'
 
-export { envelope } from '@/components/order/order-testing'
+export { envelope } from './order'
 
 /** The signed-in member's record as `baseInfo` holds it (balance 100 yuan, 50 points, a password set). */
 export const member = (fields: Record<string, unknown> = {}) => ({

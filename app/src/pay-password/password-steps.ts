@@ -3,7 +3,7 @@
  * asks for the current one, then the new one twice. A mismatch of the last two starts the new
  * password again (step 1 when adding, step 2 when changing, keeping the current password typed).
  */
-import { isFullPassword } from './pay-entry'
+import { isFullPassword } from '@/components/pay-keypad/pay-entry'
 
 export type PasswordFlow = 'add' | 'change'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addRequest, changeRequest, completeStep, firstSteps, type PasswordFlow, type PasswordSteps, type StepOutcome } from './password-steps'
-import { appendDigit, removeDigit } from './pay-entry'
+import { appendDigit, removeDigit } from '@/components/pay-keypad/pay-entry'
 
 /** Runs the entries through the steps from the start and gives the last outcome with the steps reached. */
 function run(flow: PasswordFlow, entries: string[]) {

@@ -1,6 +1,6 @@
 /** Builders for the order pages' tests: replies, a default address and stand-ins for the pages they open. */
 import type { Component } from 'vue'
-import { standIn } from '@/testing/stand-in'
+import { standIn } from './stand-in'
 
 export { standIn }
 

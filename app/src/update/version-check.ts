@@ -6,7 +6,7 @@
 import { showModal } from '@/components/confirmModal/show-modal'
 import { platform } from '@/platform'
 import type { DevicePlatform } from '@/platform/device/definitions'
-import { api } from './api'
+import { api } from '@/common/api'
 
 export const VERSION_PATH = '/applicationVersion/getApplicationVersion'
 

@@ -1,32 +1,33 @@
 /**
- * The first payment design (`payment`, `paymoney1`): balance or Alipay, points with a tick, promise
- * requests whose envelope `statusCode` 200 means done, and the confirmation dialog for questions.
+ * Payment of a goods order (`payment` for a product bought from its page, `paymoney1` for supplier and
+ * maker goods): balance or Alipay, points with a tick, promise requests whose envelope `statusCode`
+ * 200 means done, and the confirmation dialog for questions.
  */
 import { computed, ref } from 'vue'
 import { ApiError } from '@/common/api'
 import { numberFormat } from '@/common/filters'
 import { setStore, store } from '@/common/store'
-import { cleanAmount } from '@/components/order/order-rules'
+import { cleanAmount } from '@/order/order-rules'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { onLoad } from '@/navigation/hooks'
 import { navigateTo, redirectTo } from '@/navigation/navigator'
 import type { PageQuery } from '@/navigation/url'
 import { platform } from '@/platform'
 import { messageOf, payWithAlipay, promisePay } from './pay-requests'
-import { firstDesignMethods } from './pay-methods'
+import { goodsPayMethods } from './pay-methods'
 import {
   amountDue,
   balanceCovers,
-  FIRST_DESIGN,
-  firstDesignPoints,
+  GOODS_PAY_TYPES,
+  goodsPaymentPoints,
   hasPaymentPassword,
   toAmount,
   type PointsInput,
 } from './payment-rules'
 import { COUPON_PAGE, FAILURE_PAGE, SET_PASSWORD_PAGE, SUCCESS_PAGE } from './pay-pages'
 
-/** What a first-design page reads from its address (amounts in yuan). */
-export interface FirstDesignParams {
+/** What a goods payment page reads from its address (amounts in yuan). */
+export interface GoodsPaymentParams {
   orderId: string
   price: number
   shipping: number
@@ -37,8 +38,8 @@ export interface FirstDesignParams {
   ticked: boolean
 }
 
-export interface FirstDesignOptions {
-  read(query: PageQuery): FirstDesignParams
+export interface GoodsPaymentOptions {
+  read(query: PageQuery): GoodsPaymentParams
   threshold: PointsInput['threshold']
   /** The points card also needs the member to hold points (`payment`). */
   cardNeedsPoints: boolean
@@ -51,9 +52,9 @@ export interface FirstDesignOptions {
 const errorText = (error: unknown) => (error instanceof ApiError && error.message) || '支付失败'
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
-export function useFirstDesignPayment(options: FirstDesignOptions) {
-  const params = ref<FirstDesignParams>({ orderId: '', price: 0, shipping: 0, profit: 0, beforePoints: 0, ticked: false })
-  const payType = ref<string>(FIRST_DESIGN.alipay)
+export function useGoodsPayment(options: GoodsPaymentOptions) {
+  const params = ref<GoodsPaymentParams>({ orderId: '', price: 0, shipping: 0, profit: 0, beforePoints: 0, ticked: false })
+  const payType = ref<string>(GOODS_PAY_TYPES.alipay)
   const ticked = ref(false)
   const keypadShown = ref(false)
   const password = ref('')
@@ -67,7 +68,7 @@ export function useFirstDesignPayment(options: FirstDesignOptions) {
 
   const memberUuid = () => String(store.baseInfo.uuid ?? '')
   const points = computed(() =>
-    firstDesignPoints({
+    goodsPaymentPoints({
       payType: payType.value,
       profit: params.value.profit,
       points: store.baseInfo.have_morvateldou,
@@ -77,11 +78,11 @@ export function useFirstDesignPayment(options: FirstDesignOptions) {
   const orderSum = computed(() => amountDue(params.value.beforePoints, points.value, ticked.value))
   const showPointsCard = computed(
     () =>
-      payType.value === FIRST_DESIGN.alipay &&
+      payType.value === GOODS_PAY_TYPES.alipay &&
       points.value > 0 &&
       (!options.cardNeedsPoints || toAmount(store.baseInfo.have_morvateldou) > 0),
   )
-  const methods = computed(() => firstDesignMethods(numberFormat(store.baseInfo.over_money)))
+  const methods = computed(() => goodsPayMethods(numberFormat(store.baseInfo.over_money)))
 
   function openKeypad() {
     if (!balanceCovers(store.baseInfo.over_money, orderSum.value)) {
@@ -153,11 +154,11 @@ export function useFirstDesignPayment(options: FirstDesignOptions) {
   /** "确认付款". */
   async function pay() {
     if (busy) return
-    if (payType.value === FIRST_DESIGN.balance) {
+    if (payType.value === GOODS_PAY_TYPES.balance) {
       openKeypad()
       return
     }
-    if (payType.value !== FIRST_DESIGN.alipay) return
+    if (payType.value !== GOODS_PAY_TYPES.alipay) return
     busy = true
     try {
       await payByAlipay()

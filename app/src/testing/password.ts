@@ -1,5 +1,5 @@
 /** Actions and readings for the payment-password pages' tests. */
-import type { PageHandle } from '@/testing'
+import type { PageHandle } from './page'
 
 /** Whether the docked keys are on screen (keys sliding away count as closed). */
 export function keysOpen(page: PageHandle): boolean {
