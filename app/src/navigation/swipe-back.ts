@@ -1,3 +1,4 @@
+import { useTouch } from '../composables/use-touch'
 import { canSwipeBack, swipeBack } from './navigator'
 
 /** A swipe starts this close to the left edge… */
@@ -7,19 +8,13 @@ const DISTANCE = 60
 
 /** Touch handlers for the shell: a drag from the left edge to the right closes the current page. */
 export function useSwipeBack() {
-  let start: { x: number; y: number } | undefined
+  const touch = useTouch()
   return {
     onTouchstart(event: TouchEvent) {
-      const touch = event.touches[0]
-      start = touch && touch.clientX <= EDGE && canSwipeBack() ? { x: touch.clientX, y: touch.clientY } : undefined
+      if (touch.start(event) && (touch.startX > EDGE || !canSwipeBack())) touch.reset()
     },
     onTouchend(event: TouchEvent) {
-      const touch = event.changedTouches[0]
-      if (start && touch) {
-        const dx = touch.clientX - start.x
-        if (dx >= DISTANCE && Math.abs(touch.clientY - start.y) < dx) void swipeBack()
-      }
-      start = undefined
+      if (touch.end(event) && touch.deltaX >= DISTANCE && touch.offsetY < touch.deltaX) void swipeBack()
     },
   }
 }

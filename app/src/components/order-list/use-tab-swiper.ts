@@ -4,6 +4,7 @@
  * swiper settles on a page and calls `onSettle` with it.
  */
 import { computed, ref, type Ref } from 'vue'
+import { useTouch } from '@/composables/use-touch'
 
 /** The page a drag of `dx` px from page `from` settles on: a quarter of the width, or a flick, turns one page. */
 export function settlePage(from: number, dx: number, width: number, count: number, flick = false): number {
@@ -20,8 +21,8 @@ export function useTabSwiper(count: number, index: Ref<number>, onSettle: (page:
   const dragging = ref(false)
   /** Off until the member first moves the swiper, so the page opens on its first tab without a slide. */
   const animated = ref(false)
-  let start: { x: number; y: number; at: number } | undefined
-  let direction: 'horizontal' | 'vertical' | undefined
+  // The first clear movement decides: vertical scrolls the page, horizontal drags the swiper.
+  const touch = useTouch(8)
 
   const width = () => track.value?.clientWidth || 1
   /** The shown page, fractional while dragging; a drag past the first or last page is damped. */
@@ -31,33 +32,23 @@ export function useTabSwiper(count: number, index: Ref<number>, onSettle: (page:
   })
 
   function onTouchstart(event: TouchEvent) {
-    const touch = event.touches[0]
-    if (!touch || event.touches.length > 1) return
+    if (!event.touches[0] || event.touches.length > 1) return
     animated.value = true
-    start = { x: touch.clientX, y: touch.clientY, at: event.timeStamp }
-    direction = undefined
+    touch.start(event)
   }
 
   function onTouchmove(event: TouchEvent) {
-    const touch = event.touches[0]
-    if (!start || !touch) return
-    const dx = touch.clientX - start.x
-    const dy = touch.clientY - start.y
-    // The first clear movement decides: vertical scrolls the page, horizontal drags the swiper.
-    if (!direction && Math.max(Math.abs(dx), Math.abs(dy)) > 8) direction = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical'
-    if (direction !== 'horizontal') return
+    if (!touch.move(event) || touch.direction !== 'horizontal') return
     dragging.value = true
-    drag.value = dx
+    drag.value = touch.deltaX
   }
 
   function onTouchend(event: TouchEvent) {
-    if (!start || !dragging.value) {
-      start = undefined
-      return
-    }
-    const flick = event.timeStamp - start.at < FLICK_MS && Math.abs(drag.value) > FLICK_PX
+    const started = touch.tracking
+    touch.reset()
+    if (!started || !dragging.value) return
+    const flick = event.timeStamp - touch.startTime < FLICK_MS && Math.abs(drag.value) > FLICK_PX
     const page = settlePage(index.value, drag.value, width(), count, flick)
-    start = undefined
     dragging.value = false
     drag.value = 0
     index.value = page

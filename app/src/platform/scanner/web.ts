@@ -68,7 +68,7 @@ const OVERLAY_STYLE = 'position:fixed;inset:0;z-index:3000;background:#000;'
 const VIDEO_STYLE = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;'
 const FRAME_STYLE =
   'position:absolute;left:50%;top:42%;width:65vw;max-width:320px;aspect-ratio:1;transform:translate(-50%,-50%);' +
-  'border:2px solid #FE5A01;border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);'
+  'border:2px solid var(--theme-color);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);'
 const HINT_STYLE =
   'position:absolute;left:0;right:0;top:calc(42% + min(32.5vw,160px) + 20px);margin:0;text-align:center;color:#fff;font-size:14px;'
 const CANCEL_STYLE =
