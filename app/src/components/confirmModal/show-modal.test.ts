@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openPage } from '@/testing'
-import { ADDRESS_LIST, ADDRESS_UPDATE } from '@/components/address/address'
+import { ADDRESS_LIST, ADDRESS_UPDATE } from '@/address/address'
 import { navigateTo, reLaunch } from '@/navigation/navigator'
 import { CONFIRM_MODAL } from '@/navigation/routes'
 import { ModalDismissed, showModal } from './show-modal'
