@@ -23,6 +23,5 @@ export {
   titleBarMetrics,
   type TitleBarMetrics,
 } from './hooks'
-export { $on, $once, $off, $emit } from './events'
 export { CONFIRM_MODAL, DEFAULT_TITLE, ENTRY_PAGE, THEME_COLOR, findRoute, routes, type RouteDef } from './routes'
 export type { PageQuery } from './url'

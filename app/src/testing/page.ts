@@ -17,7 +17,6 @@ import { loadSessionToken } from '@/common/api'
 import { initBaseUtil } from '@/common/session'
 import { resetStore, setStore, type StoreState } from '@/common/store'
 import type { HttpMethod } from '@/common/transport'
-import { $off } from '@/navigation/events'
 import { createLanheApp } from '@/navigation/create-app'
 import { createMemoryHost } from '@/navigation/host'
 import {
@@ -149,7 +148,6 @@ export async function openPage(
 ): Promise<PageHandle> {
   await openHandle?.unmount()
   vi.useFakeTimers()
-  $off()
   resetStore()
   for (const [entry, value] of Object.entries(options.store ?? {})) setStore(entry, value)
 
@@ -275,7 +273,6 @@ export async function openPage(
       await stopNavigator()
       app.unmount()
       root.remove()
-      $off()
       resetStore()
       vi.useRealTimers()
       if (openHandle === handle) openHandle = undefined
