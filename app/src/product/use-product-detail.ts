@@ -1,0 +1,115 @@
+/**
+ * What a product detail page knows and does: it loads the detail on page load, keeps the chosen
+ * variant and its quantity, sends "buy now" on to place-order and adds the selection to the cart.
+ * The view only shows it and opens or closes the variant popup.
+ */
+import { computed, ref } from 'vue'
+import { api, ApiError } from '@/common/api'
+import { setStore, store } from '@/common/store'
+import { onLoad } from '@/navigation/hooks'
+import { navigateTo } from '@/navigation/navigator'
+import { platform } from '@/platform'
+import { cartParams, emptySelection, prepareOrder, readDetail, variantTags, type DetailKind, type Variant } from './detail'
+
+export const ADD_TO_CART_PATH = '/app/goodsShopCart/addGoodsShopCart'
+
+const failed = (error: unknown, fallback: string) =>
+  platform.ui.showToast({ title: (error instanceof ApiError && error.message) || fallback, icon: 'none' })
+
+export function useProductDetail(kind: DetailKind) {
+  /** True until the detail arrives; it stays when the detail cannot be loaded. */
+  const skeleton = ref(true)
+  const productTitle = ref('--')
+  const sale = ref('')
+  const brand = ref('')
+  const gallery = ref<string[]>([])
+  const pictures = ref<string[]>([])
+  const variants = ref<Variant[]>([])
+  const selectedVariant = ref<Variant>(emptySelection(kind))
+  /** An add to the cart is on its way. */
+  const adding = ref(false)
+
+  const tags = computed(() => variantTags(variants.value))
+  const hasSelection = computed(() => selectedVariant.value.sku_id !== undefined)
+
+  onLoad(async ({ spu_id = '' }) => {
+    let data: unknown
+    try {
+      data = (await api.get(kind.detailPath, { spu_id })).data
+    } catch (error) {
+      failed(error, '加载失败') // the skeleton stays
+      return
+    }
+    skeleton.value = false
+    const detail = readDetail(data, kind)
+    if (!detail) {
+      platform.ui.showToast({ title: '加载失败', icon: 'none' })
+      return
+    }
+    productTitle.value = detail.title
+    sale.value = detail.sale
+    brand.value = detail.brand
+    gallery.value = detail.gallery
+    pictures.value = detail.pictures
+    variants.value = detail.variants
+    selectedVariant.value = variants.value[0]
+  })
+
+  /** Choosing a variant (again) starts its quantity at 1. */
+  function select(variant: Variant) {
+    variant.product_num = 1
+    selectedVariant.value = variant
+  }
+
+  function setQuantity(value: number) {
+    selectedVariant.value.product_num = value
+  }
+
+  /** An unreadable detail leaves nothing to buy: say what is missing instead of sending it on. */
+  function ensureSelection(): boolean {
+    if (!hasSelection.value) platform.ui.showToast({ title: '请选择规格', icon: 'none' })
+    return hasSelection.value
+  }
+
+  function buyNow() {
+    if (!ensureSelection()) return
+    setStore('order_product', prepareOrder(selectedVariant.value, productTitle.value, kind))
+    void navigateTo({ url: './place-order' })
+  }
+
+  /** Adds the selection to the cart; a second add while one is on its way is refused. */
+  async function addToCart() {
+    if (!ensureSelection()) return
+    const params = cartParams(selectedVariant.value, productTitle.value, store.baseInfo.uuid, kind)
+    if (adding.value) {
+      platform.ui.showToast({ title: '操作太频繁了', icon: 'none' })
+      return
+    }
+    adding.value = true
+    try {
+      const reply = await api.post(ADD_TO_CART_PATH, params)
+      adding.value = false
+      platform.ui.showToast({ title: reply.message, icon: 'success', duration: 3000 })
+    } catch (error) {
+      failed(error, '操作失败')
+      adding.value = false
+    }
+  }
+
+  return {
+    skeleton,
+    productTitle,
+    sale,
+    brand,
+    gallery,
+    pictures,
+    variants,
+    selectedVariant,
+    adding,
+    tags,
+    select,
+    setQuantity,
+    buyNow,
+    addToCart,
+  }
+}
