@@ -15,13 +15,14 @@
  *     schema: { querystring: Type.Object({ uuid: Type.String() }) }, // giving_uuid and same-named
  *   }, async (request) => {                              // path segments must be its member
  *     const row = await app.db.selectFrom('member').selectAll()
- *       .where('uuid', '=', request.member!).executeTakeFirst()
+ *       .where('uuid', '=', member(request)).executeTakeFirst()
  *     if (!row) throw new AppError(404, '会员不存在')    // business refusal: HTTP 200, envelope 404
  *     return ok(memberRecord(row))                       // { statusCode: 200, message, data }
  *   })
  *
- * Other checks of named ids: `requireMember(request, [id])`. Envelope: `ok(data, message,
- * { total, token })`; refusals `throw new AppError(statusCode, message, httpStatus = 200)`.
+ * `member(request)` (`auth/hooks.ts`) is the session's member id; on a route without `auth: true`
+ * it throws, answered 500. Other checks of named ids: `requireMember(request, [id])`. Envelope:
+ * `ok(data, message, { total, token })`; refusals `throw new AppError(statusCode, message, httpStatus = 200)`.
  * Money: `app.db.transaction().execute(trx => applyLedger(trx, entry, app.clock()))` together
  * with the change it explains. Time: `app.clock()`, never `new Date()`, so tests can move it.
  * SMS: `app.sms.send(phone, text)`. Settings: `app.settings`.

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { describe, expect, it } from 'vitest'
+import { member } from '../src/auth/hooks'
 import { issueSession, revokeSessions } from '../src/auth/sessions'
 import { ok } from '../src/http/envelope'
 import { sha256 } from '../src/lib/secret'
@@ -141,11 +142,40 @@ describeEachDialect(
           },
         },
         async (request) => {
-          await app.db.updateTable('member').set({ nick_name: request.body.nick_name }).where('uuid', '=', request.member!).execute()
-          return ok(request.member)
+          await app.db.updateTable('member').set({ nick_name: request.body.nick_name }).where('uuid', '=', member(request)).execute()
+          return ok(member(request))
         },
       )
       app.get('/test/session', { config: { auth: true } }, async (request) => ok(request.sessionHash))
+    },
+  },
+)
+
+describeEachDialect(
+  'member(request) on a route that forgot auth',
+  (ctx) => {
+    it.each([
+      ['without a session', () => ({})],
+      ['with a live session', (me: TestMember) => me.auth],
+    ])('answers 500 without details %s, changes nothing and logs the route', async (_case, headers) => {
+      const me = await ctx.member({ nick_name: '旧名' })
+      const res = await ctx.app.inject({ method: 'POST', url: '/test/unguarded', payload: { nick_name: '新名' }, headers: headers(me) })
+      expect(res.statusCode).toBe(500)
+      expect(res.json()).toEqual({ statusCode: 500, message: '服务器繁忙，请稍后再试' })
+      expect(res.body).not.toMatch(/auth|hooks|\bat /)
+      expect((await ctx.db.selectFrom('member').select('nick_name').where('uuid', '=', me.uuid).executeTakeFirstOrThrow()).nick_name).toBe('旧名')
+      const failure = ctx.logs.find((line) => line.msg === 'request failed') as { err: { message: string; stack: string } } | undefined
+      expect(failure?.err.message).toBe('member(request) needs config: { auth: true } on POST /test/unguarded')
+      expect(failure?.err.stack).toContain('hooks.ts')
+    })
+  },
+  {
+    captureLogs: true,
+    routes(app) {
+      app.post('/test/unguarded', { schema: { body: Type.Object({ nick_name: Type.String() }) } }, async (request) => {
+        await app.db.updateTable('member').set({ nick_name: request.body.nick_name }).where('uuid', '=', member(request)).execute()
+        return ok()
+      })
     },
   },
 )

@@ -30,6 +30,24 @@ export function requireMember(request: FastifyRequest, claimedIds: (string | und
   return member
 }
 
+/**
+ * The signed-in member's uuid, for a handler of a route with `config: { auth: true }` (its hooks
+ * have already refused a request without a live session or naming another member).
+ *
+ * Called from a route without `auth: true` it throws a plain Error, signed in or not: the ids the
+ * request names were never checked, so answering for the session's member would act on them, and a
+ * 401 would tell a signed-in member to sign in again while the fault stays unlogged. The error
+ * handler logs the Error with its route and answers the usual 500 envelope, without details.
+ */
+export function member(request: FastifyRequest): string {
+  if (!request.routeOptions.config.auth) {
+    throw new Error(`member(request) needs config: { auth: true } on ${request.method} ${request.routeOptions.url ?? request.url}`)
+  }
+  // The onRequest hook refuses these already; the check keeps the type honest.
+  if (!request.member) throw notSignedIn()
+  return request.member
+}
+
 /** The member ids named in a request's path segments, query and body under `MEMBER_ID_KEYS`. */
 export function claimedMemberIds(request: FastifyRequest): (string | undefined)[] {
   const ids: (string | undefined)[] = []

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { Id, MemberId } from '../catalogue/params'
 import { addAddress, checkAddress, defaultAddress, deleteAddress, editAddress, listAddresses, setDefaultAddress } from './service'
@@ -24,19 +25,19 @@ const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app/userLocation/getLocationByUUid',
     { config: { auth: true }, schema: { body: Type.Optional(Type.Object({ uuid: MemberId })) } },
-    async (request) => ok(await listAddresses(app.db, request.member!)),
+    async (request) => ok(await listAddresses(app.db, member(request))),
   )
 
   app.get(
     '/app/userLocation/getDefaultLocation',
     { config: { auth: true }, schema: { querystring: Type.Object({ uuid: MemberId }) } },
-    async (request) => ok(await defaultAddress(app.db, request.member!)),
+    async (request) => ok(await defaultAddress(app.db, member(request))),
   )
 
   app.post(
     '/app/userLocation/addLocation/',
     { config: { auth: true }, schema: { body: Type.Object(AddressBody) } },
-    async (request) => ok(await addAddress(app.db, request.member!, checkAddress(request.body, true), app.clock()), '添加成功'),
+    async (request) => ok(await addAddress(app.db, member(request), checkAddress(request.body, true), app.clock()), '添加成功'),
   )
 
   // One path for three changes, told apart by the body: a delete (`is_delete` 1), an edit (any
@@ -46,17 +47,17 @@ const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: true }, schema: { body: Type.Object({ id: Id, is_default: Flag, is_delete: Flag, ...AddressBody }) } },
     async (request) => {
       const { body } = request
-      const member = request.member!
+      const me = member(request)
       const id = Number(body.id)
       if (body.is_delete === 1) {
-        await deleteAddress(app.db, member, id)
+        await deleteAddress(app.db, me, id)
         return ok(undefined, '删除成功')
       }
       if (ADDRESS_KEYS.some((key) => body[key] !== undefined)) {
-        return ok(await editAddress(app.db, member, id, checkAddress(body), app.clock()), '修改成功')
+        return ok(await editAddress(app.db, me, id, checkAddress(body), app.clock()), '修改成功')
       }
       if (body.is_default === 1) {
-        await setDefaultAddress(app.db, member, id, app.clock())
+        await setDefaultAddress(app.db, me, id, app.clock())
         return ok(undefined, '修改成功')
       }
       throw new AppError(400, '没有要修改的内容', 400)

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { Id, MemberId } from '../catalogue/params'
 import { addToCart, cartLines, MAX_LINE_QUANTITY, removeCartLine, spuOfSku } from './service'
@@ -30,7 +31,7 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { goods_sku, product_num, type_source } = request.body
       const line = await addToCart(
         app.db,
-        request.member!,
+        member(request),
         { typeSource: type_source, skuId: Number(goods_sku), quantity: product_num },
         app.clock(),
       )
@@ -42,7 +43,7 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/app/goodsShopCart/getGoodsShopCartByUUid',
     { config: { auth: true }, schema: { querystring: Type.Object({ uuid: MemberId }) } },
-    async (request) => ok(await cartLines(app.db, request.member!)),
+    async (request) => ok(await cartLines(app.db, member(request))),
   )
 
   // The page deletes a whole line; it also sends the quantity it shows and `status` 1 (delete).
@@ -61,7 +62,7 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await removeCartLine(app.db, request.member!, Number(request.body.goods_sku))
+      await removeCartLine(app.db, member(request), Number(request.body.goods_sku))
       return ok(undefined, '删除成功')
     },
   )

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
 import { OrderNumber, routesGateway } from '../pay/routes'
@@ -13,7 +14,7 @@ const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/app/userCoupon/getUserCouponInfo',
     { config: { auth: true }, schema: { querystring: Type.Object({ user_uuid: MemberId, uuid: MemberId }) } },
-    async (request) => ok(await memberCoupons(app.db, request.member!)),
+    async (request) => ok(await memberCoupons(app.db, member(request))),
   )
 
   app.get(
@@ -31,13 +32,13 @@ const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const member = request.member!
+      const me = member(request)
       const { orderId, coupon_uuid, action_password } = request.query
       // Refusals that need no password come first, so no try is spent on them.
-      const order = await unpaidOrder(app.db, member, orderId)
-      await assertCouponCovers(app.db, member, coupon_uuid, order)
-      await checkPaymentPassword(app.db, member, action_password, app.clock(), () => unpaidOrder(app.db, member, orderId))
-      await payWithCoupon(app.db, gateway, member, order, coupon_uuid, app.clock())
+      const order = await unpaidOrder(app.db, me, orderId)
+      await assertCouponCovers(app.db, me, coupon_uuid, order)
+      await checkPaymentPassword(app.db, me, action_password, app.clock(), () => unpaidOrder(app.db, me, orderId))
+      await payWithCoupon(app.db, gateway, me, order, coupon_uuid, app.clock())
       return ok(undefined, '支付成功')
     },
   )

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
 import { OrderNumber } from '../pay/routes'
@@ -15,7 +16,7 @@ const orderListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const state = LIST_STATES.find((code) => String(code) === request.params.state)
       if (state === undefined) throw new AppError(400, '订单状态不正确', 400)
-      const orders = await memberOrders(app.db, request.member!, state)
+      const orders = await memberOrders(app.db, member(request), state)
       return ok(orders, '操作成功', { total: orders.length })
     },
   )
@@ -24,7 +25,7 @@ const orderListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/orderInfo/confirmEndOrderInfo',
     { config: { auth: true }, schema: { body: Type.Object({ orderId: OrderNumber, user_uid: MemberId, user_uuid: MemberId, uuid: MemberId }) } },
     async (request) => {
-      await confirmReceipt(app.db, request.member!, request.body.orderId, app.clock())
+      await confirmReceipt(app.db, member(request), request.body.orderId, app.clock())
       return ok(undefined, '确认收货成功')
     },
   )

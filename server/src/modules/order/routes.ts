@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { AppError, ok, type Envelope } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
 import { MAX_LINE_QUANTITY } from '../cart/service'
@@ -54,7 +55,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const [item] = request.body
         const order = await createOrder(
           app.db,
-          request.member!,
+          member(request),
           {
             channel: item!.order_type === 2 ? MAKER : SUPPLIER,
             lines: [{ skuId: Number(item!.sku_id), quantity: item!.item_num }],
@@ -97,7 +98,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       nullWhenRefused(async () => {
         const order = await createCartOrder(
           app.db,
-          request.member!,
+          member(request),
           {
             lines: request.body.map((line) => ({ channel: line.type_source, skuId: Number(line.goods_sku), quantity: line.product_num })),
             locationId: request.params.location_id,
@@ -124,7 +125,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const packId = Number(request.body.id)
         const order = await createGiftPackOrder(
           app.db,
-          request.member!,
+          member(request),
           { packId, forStores: false, locationId: request.params.location_id },
           app.clock(),
         )
@@ -139,7 +140,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       nullWhenRefused(async () => {
         const order = await createGiftPackOrder(
           app.db,
-          request.member!,
+          member(request),
           { packId: request.query.four_id, forStores: true, locationId: request.params.location_id },
           app.clock(),
         )

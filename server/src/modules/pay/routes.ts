@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyReply } from 'fastify'
 import type { App } from '../../app'
+import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
 import { PaymentPassword } from '../payment-password/routes'
@@ -54,12 +55,12 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ orderId: OrderNumber, action_password: PaymentPassword, user_uuid: MemberId, uuid: MemberId }) },
     },
     async (request) => {
-      const member = request.member!
+      const me = member(request)
       // Refusals that need no password come first, so no try is spent on them.
-      const order = await unpaidOrder(app.db, member, request.query.orderId)
-      await assertBalanceCovers(app.db, member, order)
-      await checkPaymentPassword(app.db, member, request.query.action_password, app.clock(), () => unpaidOrder(app.db, member, order.order_num))
-      await payFromBalance(app.db, gateway, member, order, app.clock())
+      const order = await unpaidOrder(app.db, me, request.query.orderId)
+      await assertBalanceCovers(app.db, me, order)
+      await checkPaymentPassword(app.db, me, request.query.action_password, app.clock(), () => unpaidOrder(app.db, me, order.order_num))
+      await payFromBalance(app.db, gateway, me, order, app.clock())
       return ok(undefined, '支付成功')
     },
   )
@@ -82,7 +83,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const points = parsePoints(request.query.morvateldou ?? '0')
       if (points === null) throw new AppError(400, '岚禾豆抵扣数量不正确')
-      const trade = await openAlipayTrade(app.db, gateway, request.member!, { orderNum: request.query.orderId, points }, app.clock())
+      const trade = await openAlipayTrade(app.db, gateway, member(request), { orderNum: request.query.orderId, points }, app.clock())
       const orderString = gateway.orderString({
         outTradeNo: trade.outTradeNo,
         amountFen: trade.amountFen,
@@ -97,7 +98,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/pay/failPayReturnMorvateldou',
     { config: { auth: true }, schema: { querystring: Type.Object({ orderId: OrderNumber, user_uuid: MemberId, uuid: MemberId }) } },
     async (request) => {
-      const points = await returnTradePoints(app.db, gateway, request.member!, request.query.orderId, app.clock())
+      const points = await returnTradePoints(app.db, gateway, member(request), request.query.orderId, app.clock())
       return ok(points, points > 0 ? `已退回${points}个岚禾豆` : '已取消支付')
     },
   )
@@ -105,7 +106,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/app/orderInfo/clickDoneOrderInfo',
     { config: { auth: true }, schema: { querystring: Type.Object({ orderId: OrderNumber, uuid: MemberId }) } },
-    async (request) => ok(await finishedOrder(app.db, request.member!, request.query.orderId)),
+    async (request) => ok(await finishedOrder(app.db, member(request), request.query.orderId)),
   )
 
   if (gateway instanceof AlipayGateway) installNotifications(app, gateway)

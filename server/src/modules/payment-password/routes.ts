@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
 import { addPaymentPassword, changePaymentPassword } from './service'
@@ -15,7 +16,7 @@ const paymentPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ action_password: PaymentPassword, comfirmPass: PaymentPassword, uuid: MemberId }) },
     },
     async (request) => {
-      await addPaymentPassword(app.db, request.member!, request.body.action_password, request.body.comfirmPass)
+      await addPaymentPassword(app.db, member(request), request.body.action_password, request.body.comfirmPass)
       return ok(undefined, '设置成功')
     },
   )
@@ -30,7 +31,7 @@ const paymentPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { password, action_password, comfirmPass } = request.body
-      await changePaymentPassword(app.db, request.member!, { current: password, password: action_password, repeat: comfirmPass }, app.clock())
+      await changePaymentPassword(app.db, member(request), { current: password, password: action_password, repeat: comfirmPass }, app.clock())
       return ok(undefined, '修改成功')
     },
   )

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
 import { SUPPLIER } from '../catalogue/channels'
@@ -25,7 +26,7 @@ const touchpadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const order = await createOrder(
         app.db,
-        request.member!,
+        member(request),
         {
           channel: SUPPLIER,
           lines: request.body.map((item) => ({ skuId: Number(item.sku_id), quantity: item.item_num ?? 1 })),

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { member } from '../../auth/hooks'
 import { issueSession } from '../../auth/sessions'
 import { AppError, ok } from '../../http/envelope'
 import { clientKey, sendCode, type CodePurpose } from '../sms/codes'
@@ -67,7 +68,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/user/findByUserUuid',
     { config: { auth: true }, schema: { querystring: Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) }) } },
     async (request) => {
-      const row = await findMember(app.db, request.member!)
+      const row = await findMember(app.db, member(request))
       if (!row) throw new AppError(404, '会员不存在')
       return ok(memberRecord(row))
     },
