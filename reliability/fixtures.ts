@@ -6,6 +6,7 @@ import { issueSession } from '../server/src/auth/sessions'
 import { applyLedger } from '../server/src/db/ledger'
 import type { Database } from '../server/src/db/schema'
 import { hashSecret } from '../server/src/lib/secret'
+import { insertOrderRows } from '../server/test/order-rows'
 import { hashPaymentPassword } from '../server/src/modules/payment-password/service'
 
 /** The sign-in password and the payment password of every fixture member. */
@@ -46,41 +47,7 @@ export async function topUp(db: Kysely<Database>, memberUuid: string, fen: numbe
 /** An unpaid order of one product with a delivery address; amounts in fen. Answers its order number. */
 export async function order(db: Kysely<Database>, owner: Member, { payFen = 1000, profitFen = 0 }: { payFen?: number; profitFen?: number } = {}): Promise<string> {
   const order_num = `${Date.now()}${randomBytes(4).toString('hex')}`
-  const { id } = await db
-    .insertInto('order_info')
-    .values({
-      order_num,
-      member_uuid: owner.uuid,
-      order_status: 0,
-      order_type: 0,
-      special_id: 0,
-      origin: 'app',
-      goods_money_fen: payFen,
-      shipping_fen: 0,
-      profit_fen: profitFen,
-      pay_money_fen: payFen,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('order_item')
-    .values({
-      order_id: id,
-      spu_id: 5001,
-      sku_id: 50011,
-      item_title: '云岭春茶',
-      options_spec_value_names: '250g',
-      cover: '/g/5001.svg',
-      item_num: 1,
-      sale_price_fen: payFen,
-      agreement_price_fen: payFen - profitFen,
-    })
-    .execute()
-  await db
-    .insertInto('order_delivery')
-    .values({ order_id: id, name: '林晓禾', phone_num: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail_location: '文三路90号' })
-    .execute()
+  await insertOrderRows(db, { orderNum: order_num, memberUuid: owner.uuid, payFen, profitFen, createdAt: new Date().toISOString() })
   return order_num
 }
 

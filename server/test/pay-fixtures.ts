@@ -5,6 +5,7 @@ import { expect } from 'vitest'
 import { applyLedger } from '../src/db/ledger'
 import type { NewMember } from '../src/db/schema'
 import { hashPaymentPassword } from '../src/modules/payment-password/service'
+import { insertOrderRows } from './order-rows'
 import type { TestContext, TestMember } from './harness'
 
 /** The payment password of `payer()` members. */
@@ -47,41 +48,17 @@ export function payFixtures(ctx: TestContext) {
     async order(member: TestMember, { pay = 100, shipping = 0, profit = 0, goods = pay - shipping, status = 0, specialId = 0 }: OrderFixture = {}) {
       orders += 1
       const order_num = `2025060118000${String(orders).padStart(9, '0')}`
-      const { id } = await ctx.db
-        .insertInto('order_info')
-        .values({
-          order_num,
-          member_uuid: member.uuid,
-          order_status: status,
-          order_type: 0,
-          special_id: specialId,
-          origin: 'app',
-          goods_money_fen: Math.round(goods * 100),
-          shipping_fen: Math.round(shipping * 100),
-          profit_fen: Math.round(profit * 100),
-          pay_money_fen: Math.round(pay * 100),
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await ctx.db
-        .insertInto('order_item')
-        .values({
-          order_id: id,
-          spu_id: 5001,
-          sku_id: 50011,
-          item_title: '云岭春茶',
-          options_spec_value_names: '250g',
-          cover: '/g/5001.svg',
-          item_num: 1,
-          sale_price_fen: Math.round(goods * 100),
-          agreement_price_fen: Math.round((goods - profit) * 100),
-        })
-        .execute()
-      await ctx.db
-        .insertInto('order_delivery')
-        .values({ order_id: id, name: '林晓禾', phone_num: '13800138000', province: '浙江省', city: '杭州市', district: '西湖区', detail_location: '文三路90号' })
-        .execute()
+      await insertOrderRows(ctx.db, {
+        orderNum: order_num,
+        memberUuid: member.uuid,
+        payFen: Math.round(pay * 100),
+        goodsFen: Math.round(goods * 100),
+        shippingFen: Math.round(shipping * 100),
+        profitFen: Math.round(profit * 100),
+        status,
+        specialId,
+        createdAt: ctx.clock.now().toISOString(),
+      })
       return order_num
     },
 
