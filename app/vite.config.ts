@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contractTables } from './vite/contract-tables'
 import { localFonts } from './vite/local-fonts'
 
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
@@ -15,6 +16,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Vant's icon font is embedded; its CDN copy is dropped, as the CSP would block it.
     localFonts(),
+    // The contract's route tables reach the client as plain paths; its schemas stay types only.
+    contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },

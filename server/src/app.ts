@@ -37,6 +37,7 @@ import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
 import { connectionErrors, installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
+import { installReplyCheck } from './http/serve'
 import { buildValidator, installInputGuard } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
 import { modules } from './modules'
@@ -68,11 +69,13 @@ export interface BuildOptions {
   sms?: SmsSender
   /** false for silence; default: the settings' level on stdout. */
   logger?: false | LoggerOptions
+  /** Tests: an answer that breaks its contract is a 500, not quietly coerced. */
+  checkReplies?: boolean
 }
 
 const BODY_LIMIT = 64 * 1024
 
-export async function buildApp({ settings, db, clock = () => new Date(), sms, logger }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db, clock = () => new Date(), sms, logger, checkReplies = false }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
     logController: new RequestLog(),
@@ -99,6 +102,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   await app.register(cors, { origin: settings.corsOrigins, allowedHeaders: ['Content-Type', 'Authorization'] })
   installErrorHandlers(app)
   installAuth(app)
+  if (checkReplies) installReplyCheck(app)
   for (const routes of modules) await app.register(routes)
   await installClient(app, settings, page)
   return app

@@ -111,6 +111,7 @@ export function describeEachDialect(title: string, body: (ctx: TestContext) => v
           clock: () => new Date(now),
           ...(options.sms ? { sms: { send: (phone, text) => sender!.send(phone, text) } } : {}),
           logger: options.captureLogs ? { level: 'info', stream } : false,
+          checkReplies: true,
         })
         if (options.sms) sender = options.sms(createLogSmsSender({ db, log: app.log, clock: () => new Date(now) }, true))
         options.routes?.(app)

@@ -1,16 +1,10 @@
 /** The cart's rules: reading the lines, the ticks, the total in fen and what check-out hands on. */
+import type { CartLine as ServerCartLine } from '#contract/cart'
 import type { CartLine } from '@/common/session'
 import { formatUrl } from '@/navigation/url'
 
-export const CART_LIST = '/app/goodsShopCart/getGoodsShopCartByUUid'
-export const CART_DELETE = '/app/goodsShopCart/updateGoodsShopCartByUUidAndGoodSku'
-export const CART_SPU = '/app/goodsShopCart/getSpuIdBySkuId'
-
 /** A cart line as the server sends it (price in fen), with the page's own tick. */
-export interface ShopCartLine extends CartLine {
-  goods_sku: number
-  /** 1 = supplier goods, 2 = maker goods. */
-  type_source: number
+export interface ShopCartLine extends ServerCartLine {
   checked: boolean
 }
 

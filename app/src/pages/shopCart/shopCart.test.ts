@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { baseUtil } from '@/common/session'
 import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
-import { CART_DELETE, CART_LIST, CART_SPU, type ShopCartLine } from './cart'
+import { cart } from '#contract/cart'
+import type { ShopCartLine } from './cart'
+
+const CART_LIST = cart.list.path
+const CART_DELETE = cart.remove.path
+const CART_SPU = cart.spuOfSku.path
 
 const CART = 'pages/shopCart/shopCart'
 const envelope = (data: unknown, message = '操作成功') => ({ statusCode: 200, message, data })
@@ -16,6 +21,7 @@ function line(fields: Partial<ServerLine> = {}): ServerLine {
     option_name_value: '白色 M',
     price: 290,
     cover: '/img/11.png',
+    shop_id: 'shop-1',
     ...fields,
   }
 }
@@ -172,7 +178,8 @@ describe('opening a line’s product', () => {
     [3, CART],
     [0, CART],
   ])('a line of type_source %i opens %s', async (typeSource, path) => {
-    const page = await openCart([line({ goods_sku: 15, type_source: typeSource })], {
+    // Values the server never sends (it answers 1 or 2), to show the page stays put.
+    const page = await openCart([line({ goods_sku: 15, type_source: typeSource as 1 })], {
       replies: { [`GET ${CART_SPU}`]: envelope(88) },
     })
     await page.tap('.cart-line__picture')

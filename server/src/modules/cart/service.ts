@@ -1,11 +1,10 @@
 import { sql, type Kysely } from 'kysely'
+import { MAX_LINE_QUANTITY } from '#contract/cart'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import type { Channel } from '../catalogue/channels'
 import { sellableSku } from '../catalogue/service'
 
-/** Most pieces of one variant a cart line holds. */
-export const MAX_LINE_QUANTITY = 99
 
 export interface CartLine {
   goods_sku: number

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { member } from '../../auth/hooks'
 import { AppError, ok, type Envelope } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
-import { MAX_LINE_QUANTITY } from '../cart/service'
+import { MAX_LINE_QUANTITY } from '#contract/cart'
 import { MAKER, SUPPLIER } from '../catalogue/channels'
 import { Id, MemberId } from '../catalogue/params'
 import { GiftPackBodyId, GiftPackQueryId } from '../gift-pack/params'

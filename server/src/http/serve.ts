@@ -1,0 +1,65 @@
+/**
+ * Registers a route from its contract entry: method, address, the schemas that check the request,
+ * and the reply schema that serialises the answer, so a field the contract does not name (a hash,
+ * an internal id) never leaves the server.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import { envelopeOf, type Envelope } from '#contract/envelope'
+import type { BareOf, BodyOf, ParamsOf, QueryOf, ReplyOf, Route } from '#contract/route'
+
+export type RequestOf<R extends Route> = FastifyRequest<{ Params: ParamsOf<R>; Querystring: QueryOf<R>; Body: BodyOf<R> }>
+
+/** What the handler answers: the envelope around the contract's `data`, or the bare body. */
+export type AnswerOf<R extends Route> = R['schemas'] extends { bare: TSchema } ? BareOf<R> : Envelope<ReplyOf<R>>
+
+export type Handler<R extends Route> = (request: RequestOf<R>, reply: FastifyReply) => Promise<AnswerOf<R>>
+
+/** Route options a module may add (a body limit, a hook); the contract's parts are not among them. */
+export type ExtraOptions = Omit<RouteShorthandOptions, 'schema' | 'config'>
+
+/** The schema of the whole HTTP 200 body of a route. */
+export const replySchema = (route: Route): TSchema => route.schemas.bare ?? envelopeOf(route.schemas.reply)
+
+export function serve<R extends Route>(app: FastifyInstance, route: R, handler: Handler<R>, extra: ExtraOptions = {}): void {
+  const { auth, params, query, body } = route.schemas
+  app.route({
+    ...extra,
+    method: route.method,
+    url: route.path,
+    config: { auth: auth ?? false, contract: route },
+    schema: {
+      ...(params && { params }),
+      ...(query && { querystring: query }),
+      ...(body && { body }),
+      response: { 200: replySchema(route) },
+    },
+    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract entry the route was declared from. */
+    contract?: Route
+  }
+}
+
+/**
+ * For tests: an HTTP 200 answer that does not match its contract fails loudly (500 with the
+ * mismatch in the log) instead of being quietly coerced by the serialiser, so every server test
+ * also checks the contract's reply schemas against what the handlers really answer.
+ */
+export function installReplyCheck(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const route = request.routeOptions.config.contract
+    if (!route || reply.statusCode !== 200) return payload
+    const schema = replySchema(route)
+    if (!Value.Check(schema, payload)) {
+      const [first] = Value.Errors(schema, payload)
+      throw new Error(`reply of ${route.method} ${route.path} breaks its contract at ${first?.instancePath || '/'}: ${first?.message}`)
+    }
+    return payload
+  })
+}
