@@ -6,6 +6,40 @@
  * takes, and `reply`: the envelope's `data`), then `serve(app, resource.name, handler)` in the
  * server module and `resource.name(...)` in the page.
  */
+import { address } from './address'
 import { cart } from './cart'
+import { cashier } from './cashier'
+import { catalogue } from './catalogue'
+import { coupon } from './coupon'
+import { dev } from './dev'
+import { giftPack } from './gift-pack'
+import { logistic } from './logistic'
+import { order } from './order'
+import { orderList } from './order-list'
+import { pay } from './pay'
+import { paymentPassword } from './payment-password'
+import { session } from './session'
+import { site } from './site'
+import { touchpad } from './touchpad'
+import { user } from './user'
+import { version } from './version'
 
-export const contract = { cart }
+export const contract = {
+  user,
+  session,
+  site,
+  dev,
+  version,
+  catalogue,
+  touchpad,
+  giftPack,
+  cart,
+  address,
+  order,
+  orderList,
+  logistic,
+  pay,
+  paymentPassword,
+  coupon,
+  cashier,
+}

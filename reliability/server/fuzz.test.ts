@@ -25,7 +25,7 @@ async function hintsFor(ctx: Running, payer: Member, withKeys: boolean): Promise
   const orderNum = await order(db, payer, { payFen: 2500 })
   // Each payment path pays an order of its own, so one path's valid request leaves the others' unpaid.
   const [forBalance, forCoupon, withoutTrade] = [await order(db, payer, { payFen: 2500 }), await order(db, payer, { payFen: 2500 }), await order(db, payer, { payFen: 2500 })]
-  const goods = (channel: number) =>
+  const goods = (channel: 1 | 2) =>
     db
       .selectFrom('goods_sku')
       .innerJoin('goods', 'goods.spu_id', 'goods_sku.spu_id')

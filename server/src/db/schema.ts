@@ -122,7 +122,7 @@ export interface GoodsCategoryTable {
 export interface GoodsTable {
   spu_id: number
   /** 1 = supplier goods, 2 = maker goods (the cart's `type_source`). */
-  channel: number
+  channel: 1 | 2
   title: string
   cover: string
   /** JSON text: a list of `{ url }`, the gallery. */
@@ -175,7 +175,7 @@ export interface HomeCoverTable {
 export interface CartLineTable {
   id: Generated<number>
   member_uuid: string
-  type_source: number
+  type_source: 1 | 2
   goods_sku: number
   product_num: number
   product_title: string

@@ -1,22 +1,10 @@
 import { sql, type Kysely } from 'kysely'
-import { MAX_LINE_QUANTITY } from '#contract/cart'
+import { MAX_LINE_QUANTITY, type CartLine } from '#contract/cart'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import type { Channel } from '../catalogue/channels'
 import { sellableSku } from '../catalogue/service'
 
-
-export interface CartLine {
-  goods_sku: number
-  product_num: number
-  type_source: number
-  product_title: string
-  option_name_value: string
-  /** fen */
-  price: number
-  cover: string
-  shop_id: string
-}
 
 /**
  * Puts `quantity` pieces of a variant in the member's cart: a new line, or more pieces on

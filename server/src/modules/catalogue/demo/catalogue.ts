@@ -1,4 +1,4 @@
-import { MAKER, SUPPLIER } from '../channels'
+import { MAKER, SUPPLIER, type Channel } from '../channels'
 import type { NewCategory, NewCover, NewGoods, NewSku } from '../../../db/schema'
 import { banner, categoryTile, detailHero, detailParams, featureCard, productCard, promiseCard, shoppingNotes } from './art'
 import { colourNamedIn } from './colour'
@@ -44,7 +44,7 @@ const specSummary = (names: string[]) => (names.length > 2 ? `${names[0]} 等${n
 /** What one product is made from: its category's look and wording, and where it sits. */
 interface GoodsPlan {
   spuId: number
-  channel: number
+  channel: Channel
   colour: string
   icon: IconName
   tint?: string

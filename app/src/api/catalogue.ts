@@ -1,0 +1,4 @@
+import { catalogue as table } from '#contract/catalogue'
+import { callsOf } from '@/common/calls'
+
+export const catalogue = callsOf(table)

@@ -1,0 +1,4 @@
+import { coupon as table } from '#contract/coupon'
+import { callsOf } from '@/common/calls'
+
+export const coupon = callsOf(table)

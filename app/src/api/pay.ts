@@ -1,0 +1,4 @@
+import { pay as table } from '#contract/pay'
+import { callsOf } from '@/common/calls'
+
+export const pay = callsOf(table)

@@ -1,0 +1,4 @@
+import { user as table } from '#contract/user'
+import { callsOf } from '@/common/calls'
+
+export const user = callsOf(table)

@@ -1,0 +1,2 @@
+/** Placeholder: the paths of this resource move here. */
+export const version = {}
