@@ -11,20 +11,9 @@ import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
 import type { AppMode } from '../settings'
 import { applyLedger } from './ledger'
 import type { Database } from './schema'
+import { DEMO_ACCOUNT, type SeedModule } from './seed-step'
 
-export interface SeedContext {
-  now: Date
-}
-
-/** A seed step; each one is idempotent, so seeding twice changes nothing. */
-export interface SeedModule {
-  name: string
-  /** Demo data (members, catalogue, orders) is left out in production. */
-  demoOnly: boolean
-  run(db: Kysely<Database>, context: SeedContext): Promise<void>
-}
-
-export const DEMO_ACCOUNT = { account_number: '13800138000', password: '123456', action_password: '123456' }
+export { DEMO_ACCOUNT, type SeedContext, type SeedModule } from './seed-step'
 
 const hotSearchWords: SeedModule = {
   name: 'hot search words',

@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed'
+import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed-step'
 
 /** The demo member's address book: a default address, so orders can be placed at once. */
 export const addressSeed: SeedModule = {

@@ -1,4 +1,4 @@
-import type { SeedModule } from '../../db/seed'
+import type { SeedModule } from '../../db/seed-step'
 import { buildDemoCatalogue } from './demo/catalogue'
 import { PICTURES_URL } from './pictures'
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed'
+import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed-step'
 
 /** The demo member's coupons: one of each card design, all unused. */
 const DEMO_COUPONS = [

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { SeedModule } from '../../db/seed'
+import type { SeedModule } from '../../db/seed-step'
 import { MAKER } from '../catalogue/channels'
 import { STORE_GIFT_PACK_ID } from './service'
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { applyLedger } from '../../db/ledger'
 import type { Database } from '../../db/schema'
-import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed'
+import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed-step'
 import { STORE_GIFT_PACK_ID } from '../gift-pack/service'
 import { DEMO_GIFT_PACKS } from '../gift-pack/seed'
 import { addEntry, FINISHED, RECEIVED_ENTRY, shipOrder } from '../logistic/service'
