@@ -1,17 +1,5 @@
-import type { UiPlugin } from './ui/definitions'
-import type { StoragePlugin } from './storage/definitions'
-import type { CredentialsPlugin } from './credentials/definitions'
-import type { DevicePlugin } from './device/definitions'
-import type { ScannerPlugin } from './scanner/definitions'
-import type { SpeechPlugin } from './speech/definitions'
 import type { SpeechGlobals } from './speech/web'
-import type { ImagePreviewPlugin } from './image-preview/definitions'
-import type { RegionPlugin } from './region/definitions'
-import type { PaymentsPlugin } from './payments/definitions'
-import type { ClipboardPlugin } from './clipboard/definitions'
-import type { WebViewPlugin } from './web-view/definitions'
-import type { OpenUrlPlugin } from './open-url/definitions'
-import type { UpdaterPlugin } from './updater/definitions'
+import type { Platform } from './definitions'
 import { createWebUi } from './ui/web'
 import { createWebStorage } from './storage/web'
 import { createWebCredentials, openIndexedDbVault } from './credentials/web'
@@ -21,22 +9,7 @@ import { lazyScanner } from './scanner'
 import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater } from './lazy'
 import { config } from '../common/config'
 
-/** Every capability the pages reach. Later capabilities are added here in the same shape. */
-export interface Platform {
-  ui: UiPlugin
-  storage: StoragePlugin
-  credentials: CredentialsPlugin
-  device: DevicePlugin
-  scanner: ScannerPlugin
-  speech: SpeechPlugin
-  imagePreview: ImagePreviewPlugin
-  region: RegionPlugin
-  payments: PaymentsPlugin
-  clipboard: ClipboardPlugin
-  webView: WebViewPlugin
-  openUrl: OpenUrlPlugin
-  updater: UpdaterPlugin
-}
+export type { Platform } from './definitions'
 
 const installed: Partial<Platform> = {}
 

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { config } from '../common/config'
-import type { Platform } from '.'
+import type { Platform } from './definitions'
 import type { ClipboardNative } from './clipboard/native'
 import { createNativeCredentials, type SecureStoragePlugin } from './credentials/native'
 import { createNativeDevice } from './device/native'

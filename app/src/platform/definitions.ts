@@ -1,0 +1,30 @@
+import type { UiPlugin } from './ui/definitions'
+import type { StoragePlugin } from './storage/definitions'
+import type { CredentialsPlugin } from './credentials/definitions'
+import type { DevicePlugin } from './device/definitions'
+import type { ScannerPlugin } from './scanner/definitions'
+import type { SpeechPlugin } from './speech/definitions'
+import type { ImagePreviewPlugin } from './image-preview/definitions'
+import type { RegionPlugin } from './region/definitions'
+import type { PaymentsPlugin } from './payments/definitions'
+import type { ClipboardPlugin } from './clipboard/definitions'
+import type { WebViewPlugin } from './web-view/definitions'
+import type { OpenUrlPlugin } from './open-url/definitions'
+import type { UpdaterPlugin } from './updater/definitions'
+
+/** Every capability the pages reach. Later capabilities are added here in the same shape. */
+export interface Platform {
+  ui: UiPlugin
+  storage: StoragePlugin
+  credentials: CredentialsPlugin
+  device: DevicePlugin
+  scanner: ScannerPlugin
+  speech: SpeechPlugin
+  imagePreview: ImagePreviewPlugin
+  region: RegionPlugin
+  payments: PaymentsPlugin
+  clipboard: ClipboardPlugin
+  webView: WebViewPlugin
+  openUrl: OpenUrlPlugin
+  updater: UpdaterPlugin
+}
