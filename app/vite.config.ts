@@ -20,6 +20,8 @@ export default defineConfig({
     contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup(); Vue's options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { proxy: { '^/(app|ck|yyt|pad|platFormCategory|applicationVersion|hotSearchUrl|indexUrl|dev|cashier|static|shareRegister)': 'http://localhost:8080' } },
 })

@@ -43,6 +43,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract entry the route was declared from. */
     contract?: Route
+    /** A page the API serves (HTML for a browser), which the contract does not describe. */
+    page?: boolean
   }
 }
 
@@ -61,5 +63,18 @@ export function installReplyCheck(app: FastifyInstance): void {
       throw new Error(`reply of ${route.method} ${route.path} breaks its contract at ${first?.instancePath || '/'}: ${first?.message}`)
     }
     return payload
+  })
+}
+
+/**
+ * Refuses, at start-up, a route of the API that was not declared from the contract: a module
+ * registers its paths with `serve`, and a page it serves (HTML, not JSON) says so with
+ * `config: { page: true }`.
+ */
+export function installContractGuard(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (route.config?.contract || route.config?.page) return
+    const methods = Array.isArray(route.method) ? route.method.join(',') : route.method
+    throw new Error(`${methods} ${route.url} is not declared in the contract: register it with serve()`)
   })
 }
