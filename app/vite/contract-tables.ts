@@ -30,8 +30,26 @@ function clientValue(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const entries = Object.entries(value)
   if (entries.length === 0 || !entries.every(([, route]) => isRoute(route))) return undefined
-  const routes = Object.fromEntries(entries.map(([name, route]) => [name, { method: (route as RouteLike).method, path: (route as RouteLike).path }]))
+  // `schemas` keeps only the mark of a path that answers without an envelope.
+  const routes = Object.fromEntries(
+    entries.map(([name, value]) => {
+      const { method, path, schemas } = value as RouteLike
+      return [name, { method, path, schemas: 'bare' in schemas ? { bare: true } : {} }]
+    }),
+  )
   return JSON.stringify(routes)
+}
+
+/** The client's module for a contract file: its plain values, or null for a file without TypeBox. */
+export async function clientModule(file: string): Promise<string | null> {
+  const source = await readFile(file, 'utf8')
+  if (!/from 'typebox(\/[a-z]+)?'/.test(source)) return null
+  const module = (await tsImport(`${pathToFileURL(file).href}?t=${Date.now()}`, import.meta.url)) as Record<string, unknown>
+  const lines = Object.entries(module).flatMap(([name, value]) => {
+    const text = clientValue(value)
+    return text === undefined || name === 'default' ? [] : [`export const ${name} = ${text}`]
+  })
+  return lines.join('\n') + '\n'
 }
 
 export function contractTables(contractDir: string): Plugin {
@@ -40,15 +58,7 @@ export function contractTables(contractDir: string): Plugin {
     enforce: 'pre',
     async load(id) {
       const file = id.split('?')[0]!
-      if (!file.startsWith(contractDir) || !file.endsWith('.ts')) return null
-      const source = await readFile(file, 'utf8')
-      if (!/from 'typebox(\/[a-z]+)?'/.test(source)) return null
-      const module = (await tsImport(`${pathToFileURL(file).href}?t=${Date.now()}`, import.meta.url)) as Record<string, unknown>
-      const lines = Object.entries(module).flatMap(([name, value]) => {
-        const text = clientValue(value)
-        return text === undefined || name === 'default' ? [] : [`export const ${name} = ${text}`]
-      })
-      return lines.join('\n') + '\n'
+      return file.startsWith(contractDir) && file.endsWith('.ts') ? clientModule(file) : null
     },
   }
 }
