@@ -2,18 +2,12 @@ import type { App } from 'vue'
 import { config } from './config'
 import { readStoredUuid } from './storage-keys'
 import { authorizationHeader } from './session-token'
+import type { Envelope } from '#contract/envelope'
 import { REQUEST_TIMEOUT, isAbsoluteUrl, send, type HttpMethod, type TransportResponse } from './transport'
 
 export { setSessionToken, loadSessionToken, clearSessionToken } from './session-token'
 
-/** The server's reply body. `token` comes only with sign-in and registration replies. */
-export interface Envelope<T = unknown> {
-  statusCode: number
-  message: string
-  data?: T
-  total?: number
-  token?: string
-}
+export type { Envelope } from '#contract/envelope'
 
 export type Params = Record<string, unknown>
 

@@ -1,12 +1,6 @@
-/** The reply envelope every path answers with (the version check excepted). */
-export interface Envelope<T = unknown> {
-  statusCode: number
-  message: string
-  data?: T
-  total?: number
-  /** Only sign-in and registration: the session token, kept out of the member record. */
-  token?: string
-}
+import type { Envelope } from '#contract/envelope'
+
+export type { Envelope } from '#contract/envelope'
 
 /**
  * A refusal. Business refusals keep HTTP 200 and carry their own `statusCode` in the envelope
