@@ -23,6 +23,7 @@ import { site } from './site'
 import { touchpad } from './touchpad'
 import { user } from './user'
 import { version } from './version'
+import { wallet } from './wallet'
 
 export const contract = {
   user,
@@ -42,4 +43,5 @@ export const contract = {
   paymentPassword,
   coupon,
   cashier,
+  wallet,
 }
