@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions, type RecordedRequest } from '@/testing'
+import { catalogue } from '#contract/catalogue'
 import type { SubCategory } from './shop'
 
 const SHOP = 'pages/shop/shop'
-const TOP = '/app/stbzCategory/getAllStbzCategory'
-const SECOND = '/app/stbzCategory/getStbzCategoryByParentId'
-const GOODS = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
-const SAMPLES = '/app/stbzGoodsLists/getGooodsList'
+const TOP = catalogue.topCategories.path
+const SECOND = catalogue.categoryTree.path
+const GOODS = catalogue.goodsByCategory.path
+const SAMPLES = catalogue.feed.path
 
 const envelope = (data: unknown) => ({ statusCode: 200, message: '', data })
 
@@ -26,8 +26,8 @@ function secondLevel(parent: unknown, count: number): SubCategory[] {
   }))
 }
 
-/** Page `page` of category `id`: ten goods titled "<id>/<page>/<n>". */
-const goodsPage = (id: unknown, page: unknown, count = 10): SupplierGoods[] =>
+/** Page `page` of category `id`: ten goods titled "<id>/<page>/<n>" (text ids keep them apart). */
+const goodsPage = (id: unknown, page: unknown, count = 10) =>
   Array.from({ length: count }, (_, i) => ({ spu_id: `${id}${page}${i}`, cover: '/img/g.png', title: `${id}/${page}/${i}`, sale_price: 990, rate: 2 }))
 
 const goodsReply = ({ body }: RecordedRequest) => envelope(goodsPage(body?.current_id, body?.currentPage))
