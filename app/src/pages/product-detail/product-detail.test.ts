@@ -2,21 +2,23 @@ import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
 import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
 import type { DetailRow } from '@/product/detail'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
 
 const SUPPLIER = {
   path: 'pages/product-detail/product-detail',
-  detail: '/app/stbzGoodsDetail/getStbzGoodsDetailBySpu',
+  detail: catalogue.supplierDetail.path,
   orderType: 0,
   typeSource: 1,
 } as const
 const MAKER = {
   path: 'pages/product-detail/maker-detail',
-  detail: '/ck/goodsdetail/getCkGoodsDetailBySpu',
+  detail: catalogue.makerDetail.path,
   orderType: 2,
   typeSource: 2,
 } as const
 type DetailPage = typeof SUPPLIER | typeof MAKER
-const CART = '/app/goodsShopCart/addGoodsShopCart'
+const CART = cart.add.path
 
 const pictures = (...urls: string[]) => JSON.stringify(urls.map((url) => ({ url })))
 
@@ -81,7 +83,7 @@ describe('product detail: loading', () => {
     const page = await openDetail([], SUPPLIER, { replies: { [`GET ${SUPPLIER.detail}`]: detail.handler } })
     expect(page.element().querySelector('.van-skeleton')).not.toBeNull()
     expect(bottomBar(page)).toBeNull()
-    expect(page.server.lastRequest('GET', SUPPLIER.detail)?.query).toEqual({ spu_id: '7', uuid: 'u-1' })
+    expect(page.server.lastRequest('GET', SUPPLIER.detail)?.query).toEqual({ spu_id: 7, uuid: 'u-1' })
 
     detail.release(envelope([row()]))
     await page.flush()
@@ -99,7 +101,8 @@ describe('product detail: loading', () => {
       row({ sku_id: 11, options_spec_value_names: '白色 M', sale_price: 990 }),
       row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 1290 }),
       row({ sku_id: 11, options_spec_value_names: '白色 M 重复', sale_price: 5 }),
-      row({ sku_id: '12', options_spec_value_names: '黑色 L（文本编号）', sale_price: 1390 }),
+      // A text id, which the server never sends, counts as another variant.
+      row({ sku_id: '12' as unknown as number, options_spec_value_names: '黑色 L（文本编号）', sale_price: 1390 }),
     ])
     await page.tap(VARIANT_ROW)
     expect([...page.element().querySelectorAll('.variant-popup__option')].map((item) => item.textContent!.trim())).toEqual([
@@ -115,7 +118,8 @@ describe('product detail: loading', () => {
     ['the text "1"', false, '1'],
     ['0', false, 0],
   ])('is_free_shipping as %s: 包邮 shown %s', async (_case, free, flag) => {
-    const page = await openDetail([row({ is_free_shipping: flag })])
+    // The text "1" is a value the server never sends, to show only the number counts.
+    const page = await openDetail([row({ is_free_shipping: flag as number })])
     expect(page.text().includes('包邮')).toBe(free)
   })
 
