@@ -4,7 +4,8 @@
  * The view only shows it and opens or closes the variant popup.
  */
 import { computed, ref } from 'vue'
-import { cart, catalogue } from '@/api'
+import { cart } from '@/api/cart'
+import { catalogue } from '@/api/catalogue'
 import { listOf } from '@/common/calls'
 import { ApiError } from '@/common/api'
 import { setStore, store } from '@/common/store'
