@@ -20,9 +20,9 @@ const TABS = [
 /** `count` second-level rows of a top-level category, each with two third-level rows. */
 function secondLevel(parent: unknown, count: number): SubCategory[] {
   return Array.from({ length: count }, (_, i) => ({
-    current_id: `${parent}${i}`,
+    current_id: Number(`${parent}${i}`),
     category_name: `二级${parent}-${i}`,
-    son_stbzCategory: [1, 2].map((leaf) => ({ current_id: `${parent}${i}${leaf}`, category_name: `三级${parent}-${i}-${leaf}`, cover_url: `/img/c${leaf}.png` })),
+    son_stbzCategory: [1, 2].map((leaf) => ({ current_id: Number(`${parent}${i}${leaf}`), category_name: `三级${parent}-${i}-${leaf}`, cover_url: `/img/c${leaf}.png` })),
   }))
 }
 
