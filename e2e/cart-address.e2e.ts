@@ -32,14 +32,14 @@ async function signIn(page: Page): Promise<void> {
 async function addToCart(page: Page, index: number): Promise<string> {
   const detail = section(page, DETAIL)
   await detail.getByRole('button', { name: '加入购物车' }).click()
-  const popup = detail.locator('.spec-popup')
+  const popup = detail.locator('.variant-popup')
   await popup.waitFor()
-  const options = popup.locator('.spec-popup__option')
+  const options = popup.locator('.variant-popup__option')
   expect(await options.count()).toBeGreaterThan(index)
   const option = options.nth(index)
   const name = (await option.innerText()).trim()
   await option.click()
-  await popup.locator('.spec-popup__action').click()
+  await popup.locator('.variant-popup__action').click()
   await popup.waitFor({ state: 'hidden' })
   return name
 }

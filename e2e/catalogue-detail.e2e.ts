@@ -60,23 +60,23 @@ describe('search and product detail', () => {
 
     // Add to cart: the second variant (when there is one), three pieces.
     await detail.getByRole('button', { name: '加入购物车' }).click()
-    const popup = detail.locator('.spec-popup')
+    const popup = detail.locator('.variant-popup')
     await popup.waitFor()
-    const options = popup.locator('.spec-popup__option')
+    const options = popup.locator('.variant-popup__option')
     const chosen = options.nth(Math.min(1, (await options.count()) - 1))
     const specName = (await chosen.innerText()).trim()
     await chosen.click()
     await popup.locator('.van-stepper__plus').click()
     await popup.locator('.van-stepper__plus').click()
     expect(await popup.locator('.van-stepper__input').inputValue()).toBe('3')
-    await popup.locator('.spec-popup__action').click()
+    await popup.locator('.variant-popup__action').click()
     await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
     await popup.waitFor({ state: 'hidden' })
     expect(await detail.locator('.product-detail__chosen').innerText()).toBe(`已选： ${specName}`)
 
     // Buy now keeps the selection and its quantity.
     await detail.getByRole('button', { name: '立即购买' }).click()
-    await popup.locator('.spec-popup__action', { hasText: '立即购买' }).click()
+    await popup.locator('.variant-popup__action', { hasText: '立即购买' }).click()
     await section(page, PLACE_ORDER).waitFor()
     expect(new URL(page.url()).hash).toBe(`#/${PLACE_ORDER}`)
     expect(await orderProduct(page)).toMatchObject({

@@ -50,7 +50,7 @@ async function buyAndPay(page: Page, spu: number): Promise<string> {
   await openPath(page, DETAIL, { spu_id: String(spu) })
   const detail = section(page, DETAIL)
   await detail.getByRole('button', { name: '立即购买' }).click()
-  await detail.locator('.spec-popup__action', { hasText: '立即购买' }).click()
+  await detail.locator('.variant-popup__action', { hasText: '立即购买' }).click()
   const order = section(page, PLACE_ORDER)
   await order.locator('.order-address__person').waitFor()
   await order.locator('.order-submit__button').click()

@@ -78,9 +78,9 @@ async function addToCart(page: Page, spuId: number, count: number): Promise<void
   const detail = await openDetail(page, spuId)
   for (let index = 0; index < count; index++) {
     await detail.getByRole('button', { name: '加入购物车' }).click()
-    const popup = detail.locator('.spec-popup')
-    await popup.locator('.spec-popup__option').nth(index).click()
-    await popup.locator('.spec-popup__action').click()
+    const popup = detail.locator('.variant-popup')
+    await popup.locator('.variant-popup__option').nth(index).click()
+    await popup.locator('.variant-popup__action').click()
     await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
     await popup.waitFor({ state: 'hidden' })
   }
@@ -105,7 +105,7 @@ describe('order placement', () => {
 
     const detail = await openDetail(page, spuId)
     await detail.getByRole('button', { name: '立即购买' }).click()
-    await detail.locator('.spec-popup__action', { hasText: '立即购买' }).click()
+    await detail.locator('.variant-popup__action', { hasText: '立即购买' }).click()
 
     const order = onScreen(page, PLACE_ORDER)
     await order.locator('.order-address__name', { hasText: DEMO_ADDRESS.name }).waitFor()

@@ -75,7 +75,7 @@ async function buy(page: Page, spu: number, { usePoints = false } = {}): Promise
   await openPath(page, DETAIL, { spu_id: String(spu) })
   const detail = section(page, DETAIL)
   await detail.getByRole('button', { name: '立即购买' }).click()
-  await detail.locator('.spec-popup__action', { hasText: '立即购买' }).click()
+  await detail.locator('.variant-popup__action', { hasText: '立即购买' }).click()
   const order = section(page, PLACE_ORDER)
   // The default address has to be there before the order can go.
   await order.locator('.order-address__person').waitFor()
@@ -161,7 +161,7 @@ describe('paying an order', () => {
     await openPath(page, DETAIL, { spu_id: String(await findProduct('短袖')) })
     const detail = section(page, DETAIL)
     await detail.getByRole('button', { name: '加入购物车' }).click()
-    await detail.locator('.spec-popup__action', { hasText: '加入购物车' }).click()
+    await detail.locator('.variant-popup__action', { hasText: '加入购物车' }).click()
     await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
 
     await openPath(page, CART)

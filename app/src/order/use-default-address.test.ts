@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/testing'
+import { giftPack } from '#contract/gift-pack'
 import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
 
 const CART = 'pages/shopCart/shopCart'
@@ -19,7 +20,7 @@ function openOrderPage(path: string, query: Record<string, string>, address: unk
     pages: { ...ORDER_STAND_INS, [CART]: standIn(CART) },
     replies: {
       [DEFAULT_ADDRESS]: envelope(address),
-      'GET /app/giftPack/getGiftPackById': envelope({ pay_money: 900, picture_url: '/g.png', description: '礼包' }),
+      [`GET ${giftPack.byId.path}`]: envelope({ pay_money: 900, picture_url: '/g.png', description: '礼包' }),
     },
   })
 }

@@ -1,56 +1,53 @@
 /** The rules of the product detail pages: reading the detail rows, the price line, the cart request. */
+import type { cart } from '#contract/cart'
+import type { DetailRow as ServerDetailRow } from '#contract/catalogue'
+import type { BodyOf } from '#contract/route'
 
 /** What sets the supplier and the maker detail page apart. */
 export interface DetailKind {
-  /** GET path of the detail rows. */
-  detailPath: string
+  /** The catalogue path of the detail rows. */
+  detail: 'supplierDetail' | 'makerDetail'
   /** Put into `order_product` by buy now. */
   orderType: number
   /** Sent with add to cart. */
-  typeSource: number
+  typeSource: BodyOf<typeof cart.add>['type_source']
 }
 
 export const SUPPLIER_DETAIL: DetailKind = {
-  detailPath: '/app/stbzGoodsDetail/getStbzGoodsDetailBySpu',
+  detail: 'supplierDetail',
   orderType: 0,
   typeSource: 1,
 }
 
 export const MAKER_DETAIL: DetailKind = {
-  detailPath: '/ck/goodsdetail/getCkGoodsDetailBySpu',
+  detail: 'makerDetail',
   orderType: 2,
   typeSource: 2,
 }
 
-/** One row of the detail reply: the product's fields with one variant's (prices in fen). */
-export interface DetailRow {
-  title?: string
-  sale?: unknown
-  third_brand_name?: string
-  covers?: string
-  description?: string
-  sku_id?: unknown
-  options_spec_value_names?: string
-  sale_price?: number | string
-  agreement_price?: number | string
-  cover?: string
-  is_free_shipping?: unknown
-}
+/** One row of the detail reply (prices in fen); the page copes with a missing field. */
+export type DetailRow = Partial<ServerDetailRow>
 
 /** A sellable variant as the page keeps it; buy now hands it on as `order_product`. */
 export interface Variant {
   specName?: string
   /** Yuan. */
   sale_price?: number
-  sku_id?: unknown
+  sku_id?: number
   /** Yuan: the margin over the supplier's price, shown as 优惠. */
   profits: number
   product_num?: number
   cover?: string
-  is_free_shipping?: unknown
+  is_free_shipping?: number
   title?: string
   order_type: number
 }
+
+/** A variant that can be bought: it has its id and quantity. */
+export type SellableVariant = Variant & Required<Pick<Variant, 'sku_id' | 'product_num'>>
+
+export const isSellable = (variant: Variant): variant is SellableVariant =>
+  variant.sku_id !== undefined && variant.product_num !== undefined
 
 export interface ProductDetail {
   title: string
@@ -95,10 +92,9 @@ function pictureUrls(text: unknown): string[] {
  * in reply order (the first row of each wins). Null when the reply holds no rows or its picture
  * lists are not JSON.
  */
-export function readDetail(data: unknown, kind: DetailKind): ProductDetail | null {
-  if (!Array.isArray(data) || data.length === 0) return null
-  const rows = data as DetailRow[]
+export function readDetail(rows: readonly DetailRow[], kind: DetailKind): ProductDetail | null {
   const [first] = rows
+  if (!first) return null
   let gallery: string[]
   let pictures: string[]
   try {
@@ -138,8 +134,8 @@ export function variantTags(variants: Variant[]): { names: string[]; count: stri
 /** Yuan to fen for the cart, without binary-fraction noise (9.99 → 999). */
 export const yuanToFen = (yuan: number) => Math.round(yuan * 100)
 
-/** The parameters of POST /app/goodsShopCart/addGoodsShopCart for the selected variant. */
-export function cartParams(variant: Variant, productTitle: string, uid: unknown, kind: DetailKind) {
+/** What add to cart sends for the selected variant. */
+export function cartParams(variant: SellableVariant, productTitle: string, uid: string | undefined, kind: DetailKind): BodyOf<typeof cart.add> {
   return {
     product_num: variant.product_num,
     uid,

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openPage } from '@/testing'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
 import { MAKER_DETAIL, SUPPLIER_DETAIL, type DetailKind, type DetailRow } from './detail'
-import { ADD_TO_CART_PATH, useProductDetail } from './use-product-detail'
+import { useProductDetail } from './use-product-detail'
+
+const ADD_TO_CART_PATH = cart.add.path
+const detailPath = (kind: DetailKind) => catalogue[kind.detail].path
 
 const PAGE = 'pages/product-detail/product-detail'
 const envelope = (data: unknown, message = '操作成功') => ({ statusCode: 200, message, data })
@@ -42,9 +47,9 @@ describe('useProductDetail', () => {
     ['maker', MAKER_DETAIL],
   ])('loads the %s detail from its own path and selects the first variant', async (_name, kind) => {
     const { page, detail } = await openComposable(kind, {
-      [`GET ${kind.detailPath}`]: envelope([row(1, '白色 M', 990), row(2, '黑色 L', 1290)]),
+      [`GET ${detailPath(kind)}`]: envelope([row(1, '白色 M', 990), row(2, '黑色 L', 1290)]),
     })
-    expect(page.server.lastRequest('GET', kind.detailPath)?.query).toMatchObject({ spu_id: '7' })
+    expect(page.server.lastRequest('GET', detailPath(kind))?.query).toMatchObject({ spu_id: 7 })
     expect(detail.skeleton.value).toBe(false)
     expect(detail.productTitle.value).toBe('纯棉短袖T恤')
     expect(detail.variants.value.map(({ sku_id }) => sku_id)).toEqual([1, 2])
@@ -53,7 +58,7 @@ describe('useProductDetail', () => {
 
   it('starts a variant at quantity 1 each time it is chosen', async () => {
     const { detail } = await openComposable(SUPPLIER_DETAIL, {
-      [`GET ${SUPPLIER_DETAIL.detailPath}`]: envelope([row(1, '白色 M', 990), row(2, '黑色 L', 1290)]),
+      [`GET ${detailPath(SUPPLIER_DETAIL)}`]: envelope([row(1, '白色 M', 990), row(2, '黑色 L', 1290)]),
     })
     detail.setQuantity(4)
     expect(detail.selectedVariant.value.product_num).toBe(4)
@@ -70,7 +75,7 @@ describe('useProductDetail', () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const { page, detail } = await openComposable(SUPPLIER_DETAIL, {
-      [`GET ${SUPPLIER_DETAIL.detailPath}`]: envelope([row(1, '白色 M', 990)]),
+      [`GET ${detailPath(SUPPLIER_DETAIL)}`]: envelope([row(1, '白色 M', 990)]),
       [`POST ${ADD_TO_CART_PATH}`]: () => held.then(() => (typeof reply === 'function' ? reply() : reply)),
     })
     const adding = detail.addToCart()
@@ -83,7 +88,7 @@ describe('useProductDetail', () => {
 
   it('sends nothing and goes nowhere when the detail could not be read', async () => {
     const { page, detail } = await openComposable(SUPPLIER_DETAIL, {
-      [`GET ${SUPPLIER_DETAIL.detailPath}`]: envelope([]),
+      [`GET ${detailPath(SUPPLIER_DETAIL)}`]: envelope([]),
     })
     await detail.addToCart()
     detail.buyNow()

@@ -4,14 +4,15 @@
  * The view only shows it and opens or closes the variant popup.
  */
 import { computed, ref } from 'vue'
-import { api, ApiError } from '@/common/api'
+import { cart } from '@/api/cart'
+import { catalogue } from '@/api/catalogue'
+import { listOf } from '@/common/calls'
+import { ApiError } from '@/common/api'
 import { setStore, store } from '@/common/store'
 import { onLoad } from '@/navigation/hooks'
 import { navigateTo } from '@/navigation/navigator'
 import { platform } from '@/platform'
-import { cartParams, emptySelection, prepareOrder, readDetail, variantTags, type DetailKind, type Variant } from './detail'
-
-export const ADD_TO_CART_PATH = '/app/goodsShopCart/addGoodsShopCart'
+import { cartParams, emptySelection, isSellable, prepareOrder, readDetail, variantTags, type DetailKind, type DetailRow, type Variant } from './detail'
 
 const failed = (error: unknown, fallback: string) =>
   platform.ui.showToast({ title: (error instanceof ApiError && error.message) || fallback, icon: 'none' })
@@ -33,15 +34,16 @@ export function useProductDetail(kind: DetailKind) {
   const hasSelection = computed(() => selectedVariant.value.sku_id !== undefined)
 
   onLoad(async ({ spu_id = '' }) => {
-    let data: unknown
+    let rows: DetailRow[]
     try {
-      data = (await api.get(kind.detailPath, { spu_id })).data
+      // The page address carries the id as text; it travels as the same digits.
+      rows = listOf(await catalogue[kind.detail]({ spu_id: Number(spu_id) }))
     } catch (error) {
       failed(error, '加载失败') // the skeleton stays
       return
     }
     skeleton.value = false
-    const detail = readDetail(data, kind)
+    const detail = readDetail(rows, kind)
     if (!detail) {
       platform.ui.showToast({ title: '加载失败', icon: 'none' })
       return
@@ -71,6 +73,13 @@ export function useProductDetail(kind: DetailKind) {
     return hasSelection.value
   }
 
+  /** The selection that can be bought, or none (after saying so). */
+  function sellableSelection() {
+    const variant = selectedVariant.value
+    if (ensureSelection() && isSellable(variant)) return variant
+    return undefined
+  }
+
   function buyNow() {
     if (!ensureSelection()) return
     setStore('order_product', prepareOrder(selectedVariant.value, productTitle.value, kind))
@@ -79,15 +88,17 @@ export function useProductDetail(kind: DetailKind) {
 
   /** Adds the selection to the cart; a second add while one is on its way is refused. */
   async function addToCart() {
-    if (!ensureSelection()) return
-    const params = cartParams(selectedVariant.value, productTitle.value, store.baseInfo.uuid, kind)
+    const variant = sellableSelection()
+    if (!variant) return
+    const uuid = store.baseInfo.uuid
+    const params = cartParams(variant, productTitle.value, typeof uuid === 'string' ? uuid : undefined, kind)
     if (adding.value) {
       platform.ui.showToast({ title: '操作太频繁了', icon: 'none' })
       return
     }
     adding.value = true
     try {
-      const reply = await api.post(ADD_TO_CART_PATH, params)
+      const reply = await cart.add(params)
       adding.value = false
       platform.ui.showToast({ title: reply.message, icon: 'success', duration: 3000 })
     } catch (error) {

@@ -2,20 +2,11 @@
  * What the goods cards show: the supplier-goods row as the listings send it, its price text and its
  * owner tag, and the card record the goods components take.
  */
+import type { GoodsCard } from '#contract/catalogue'
 
-/** A supplier-goods row of the feed and the listings (prices in fen). */
-export interface SupplierGoods {
-  spu_id: number | string
-  cover: string
-  title: string
-  /** Fen (hundredths of a yuan). */
-  sale_price: number
-  /** The amount shown after 优惠, as received. */
-  rate: number | string
-  /** "0000" marks a product the platform sells itself. */
-  self_spu_id?: string
-  third_brand_name?: string
-}
+/** The fields of a goods row of the feed and the listings that its card shows (prices in fen); the owner may be missing. */
+export type SupplierGoods = Pick<GoodsCard, 'spu_id' | 'cover' | 'title' | 'sale_price' | 'rate'> &
+  Partial<Pick<GoodsCard, 'self_spu_id' | 'third_brand_name'>>
 
 /** What one goods card shows; pages build it from their own rows. */
 export interface GoodsCardData {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions, type PageHandle, type RecordedRequest } from '@/testing'
+import { catalogue as routes } from '#contract/catalogue'
 import { categoryCard, listHeight } from './Category'
 
 const CATEGORY = 'pages/Category/Category'
-const GOODS = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
+const GOODS = routes.goodsByCategory.path
 
 /** A category of `count` goods answered ten to a page, with its `total`. */
 function catalogue(count: number) {

@@ -3,9 +3,10 @@ import { defineComponent, h } from 'vue'
 import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 import type { RecordedRequest } from '@/testing/fake-server'
+import { catalogue } from '#contract/catalogue'
 
 const RESULTS = 'pages/Search/search-list'
-const SEARCH_PATH = '/app/stbzGoodsLists/searchStbzGoodsLists'
+const SEARCH_PATH = catalogue.search.path
 const NOTHING = '很抱歉，没有找到你想要的商品'
 
 function goods(spu_id: number, fields: Partial<SupplierGoods> = {}): SupplierGoods {

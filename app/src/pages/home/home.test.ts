@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { supplierCard } from '@/components/goods/goods'
+import { catalogue } from '#contract/catalogue'
+import { touchpad } from '#contract/touchpad'
+import { fillPath } from '@/common/calls'
 import { readScan, touchPayUrl } from './home'
 
 const HOME = 'pages/home/home'
-const COVERS = '/app/indexCovers/getAllCoversInfo'
-const FEED = '/app/stbzGoodsLists/getGooodsList'
-const TOUCH = '/pad/touch/putOrderInfo/u-1'
+const COVERS = catalogue.covers.path
+const FEED = catalogue.feed.path
+const TOUCH = fillPath(touchpad.order.path, { uuid: 'u-1' })
 const INVITE = 'https://shop.example/shareRegister.html'
 
 const envelope = (data: unknown, message = '') => ({ statusCode: 200, message, data })

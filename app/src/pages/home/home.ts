@@ -1,4 +1,6 @@
 /** The home tab's fixed content, its feed cards and the scanner's rules. */
+import type { Cover } from '#contract/catalogue'
+import type { TouchOrder } from '#contract/touchpad'
 
 export interface NavEntry {
   label: string
@@ -36,12 +38,7 @@ export const NOTICE_LIST: readonly string[] = Array(3).fill('客服请扫码关�
 /** The flash-sale tile's pictures when the deployment names none. */
 export const DEFAULT_FLASH_SALE_PICTURES = ['/static/home/flash-1.png', '/static/home/flash-2.png', '/static/home/flash-3.png']
 
-export interface Cover {
-  img_url: string
-  spu_id: number | string
-}
-
-export const coverUrl = (cover: Cover) => `../pro_detel1/pro_detel1?spu_id=${cover.spu_id}`
+export const coverUrl = (cover: Pick<Cover, 'spu_id'>) => `../pro_detel1/pro_detel1?spu_id=${cover.spu_id}`
 
 export const detailUrl = (spuId: number | string) => `../product-detail/product-detail?spu_id=${spuId}`
 
@@ -80,16 +77,8 @@ export function readScan(text: string, shareRegisterUrl: string): ScanOutcome {
   return { kind: 'nothing' }
 }
 
-/** The touch-pad order's reply fields that the payment page needs (amounts in yuan). */
-export interface TouchOrder {
-  shipping?: unknown
-  orderId?: unknown
-  product_total_money?: unknown
-  profit?: unknown
-}
-
-/** The balance payment page for a touch-pad order; its price goes in whole fen. */
-export function touchPayUrl(order: TouchOrder): string {
+/** The balance payment page for a touch-pad order (fields it lacks go empty); its price goes in whole fen. */
+export function touchPayUrl(order: Partial<TouchOrder>): string {
   const yuan = Number(order.product_total_money)
   const fen = Number.isFinite(yuan) ? Math.round(yuan * 100) : ''
   return `../paymoney1/paymoney1?shipping=${param(order.shipping)}&orderId=${param(order.orderId)}&price=${fen}&profit=${param(order.profit)}`

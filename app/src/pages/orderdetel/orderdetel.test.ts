@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage } from '@/testing'
+import { giftPack } from '#contract/gift-pack'
 
 const PATH = 'pages/orderdetel/orderdetel'
-const PACK = 'GET /app/giftPack/getGiftPackById'
+const PACK = `GET ${giftPack.byId.path}`
 const CREATE = '/app/orderInfo/specialPutOrderInfo/12/u-1'
 const SUBMIT = '.order-submit__button'
 const pack = (fields = {}) => ({ id: 3, pay_money: 900, picture_url: '/img/pack.png', description: '岚禾新春礼包', ...fields })
@@ -24,7 +25,7 @@ const bottomAmount = (page: Awaited<ReturnType<typeof openGiftPackOrder>>) =>
 describe('gift-pack order page', () => {
   it('shows the gift pack of `ids`: 900 fen is ￥9.0 on the line and ￥9.00 at the bottom', async () => {
     const page = await openGiftPackOrder()
-    expect(page.server.lastRequest('GET', '/app/giftPack/getGiftPackById')?.query).toEqual({ id: '3' })
+    expect(page.server.lastRequest('GET', giftPack.byId.path)?.query).toEqual({ id: 3 })
     expect(page.text()).toContain('张三 13800138000 科技园1号 岚禾新春礼包 下单后10天内发货 7天内无理由退货 ￥9.0 − 1 +')
     expect([lineAmount(page), bottomAmount(page)]).toEqual(['￥9.0', '￥9.00'])
     expect(page.element().querySelector('.order-goods__picture')?.getAttribute('src')).toBe('/img/pack.png')

@@ -2,21 +2,23 @@ import { describe, expect, it } from 'vitest'
 import { store } from '@/common/store'
 import { openPage, standIn, type OpenPageOptions, type PageHandle } from '@/testing'
 import type { DetailRow } from '@/product/detail'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
 
 const SUPPLIER = {
   path: 'pages/product-detail/product-detail',
-  detail: '/app/stbzGoodsDetail/getStbzGoodsDetailBySpu',
+  detail: catalogue.supplierDetail.path,
   orderType: 0,
   typeSource: 1,
 } as const
 const MAKER = {
   path: 'pages/product-detail/maker-detail',
-  detail: '/ck/goodsdetail/getCkGoodsDetailBySpu',
+  detail: catalogue.makerDetail.path,
   orderType: 2,
   typeSource: 2,
 } as const
 type DetailPage = typeof SUPPLIER | typeof MAKER
-const CART = '/app/goodsShopCart/addGoodsShopCart'
+const CART = cart.add.path
 
 const pictures = (...urls: string[]) => JSON.stringify(urls.map((url) => ({ url })))
 
@@ -59,7 +61,7 @@ function openDetail(rows: unknown = [row()], page: DetailPage = SUPPLIER, option
 const shown = (element: HTMLElement | null) => !!element && element.style.display !== 'none'
 /** The popup's visible words, separated by single spaces as `page.text()` gives them; empty when closed. */
 function popupText(page: PageHandle): string {
-  const popup = page.element().querySelector<HTMLElement>('.spec-popup')
+  const popup = page.element().querySelector<HTMLElement>('.variant-popup')
   if (!shown(popup)) return ''
   const walker = document.createTreeWalker(popup!, NodeFilter.SHOW_TEXT)
   const words: string[] = []
@@ -68,12 +70,12 @@ function popupText(page: PageHandle): string {
 }
 const bottomBar = (page: PageHandle) => page.element().querySelector('.product-detail__bar')
 const quantity = (page: PageHandle) => page.element().querySelector<HTMLInputElement>('.van-stepper__input')!.value
-const option = (index: number) => `.spec-popup__option:nth-child(${index})`
-const selectedOption = (page: PageHandle) => page.element().querySelector('.spec-popup__option--selected')?.textContent?.trim()
-const ACTION = '.spec-popup__action'
+const option = (index: number) => `.variant-popup__option:nth-child(${index})`
+const selectedOption = (page: PageHandle) => page.element().querySelector('.variant-popup__option--selected')?.textContent?.trim()
+const ACTION = '.variant-popup__action'
 const BAR_CART = '.product-detail__button--cart'
 const BAR_BUY = '.product-detail__button--buy'
-const SPEC_ROW = '.product-detail__spec-row'
+const VARIANT_ROW = '.product-detail__variant-row'
 
 describe('product detail: loading', () => {
   it('shows the skeleton without the bottom bar until the detail arrives, then the product', async () => {
@@ -81,7 +83,7 @@ describe('product detail: loading', () => {
     const page = await openDetail([], SUPPLIER, { replies: { [`GET ${SUPPLIER.detail}`]: detail.handler } })
     expect(page.element().querySelector('.van-skeleton')).not.toBeNull()
     expect(bottomBar(page)).toBeNull()
-    expect(page.server.lastRequest('GET', SUPPLIER.detail)?.query).toEqual({ spu_id: '7', uuid: 'u-1' })
+    expect(page.server.lastRequest('GET', SUPPLIER.detail)?.query).toEqual({ spu_id: 7, uuid: 'u-1' })
 
     detail.release(envelope([row()]))
     await page.flush()
@@ -99,10 +101,11 @@ describe('product detail: loading', () => {
       row({ sku_id: 11, options_spec_value_names: '白色 M', sale_price: 990 }),
       row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 1290 }),
       row({ sku_id: 11, options_spec_value_names: '白色 M 重复', sale_price: 5 }),
-      row({ sku_id: '12', options_spec_value_names: '黑色 L（文本编号）', sale_price: 1390 }),
+      // A text id, which the server never sends, counts as another variant.
+      row({ sku_id: '12' as unknown as number, options_spec_value_names: '黑色 L（文本编号）', sale_price: 1390 }),
     ])
-    await page.tap(SPEC_ROW)
-    expect([...page.element().querySelectorAll('.spec-popup__option')].map((item) => item.textContent!.trim())).toEqual([
+    await page.tap(VARIANT_ROW)
+    expect([...page.element().querySelectorAll('.variant-popup__option')].map((item) => item.textContent!.trim())).toEqual([
       '白色 M',
       '黑色 L',
       '黑色 L（文本编号）',
@@ -115,7 +118,8 @@ describe('product detail: loading', () => {
     ['the text "1"', false, '1'],
     ['0', false, 0],
   ])('is_free_shipping as %s: 包邮 shown %s', async (_case, free, flag) => {
-    const page = await openDetail([row({ is_free_shipping: flag })])
+    // The text "1" is a value the server never sends, to show only the number counts.
+    const page = await openDetail([row({ is_free_shipping: flag as number })])
     expect(page.text().includes('包邮')).toBe(free)
   })
 
@@ -161,21 +165,21 @@ describe('product detail: loading', () => {
 })
 
 describe('product detail: the variant popup', () => {
-  const twoSpecs = [
+  const twoVariants = [
     row({ sku_id: 11, options_spec_value_names: '白色 M', sale_price: 990, agreement_price: 500, cover: '/img/sku11.png' }),
     row({ sku_id: 12, options_spec_value_names: '黑色 L', sale_price: 1999, agreement_price: 1000, cover: '' }),
   ]
 
   it('shows the selected variant and switches the selection on a tap', async () => {
-    const page = await openDetail(twoSpecs)
-    await page.tap(SPEC_ROW)
+    const page = await openDetail(twoVariants)
+    await page.tap(VARIANT_ROW)
     expect(popupText(page)).toBe('￥9.9 优惠：￥4.9 选择规格: 白色 M 白色 M 黑色 L 购买数量: 立即购买')
-    expect(page.element().querySelector('.spec-popup__cover')?.getAttribute('src')).toBe('/img/sku11.png')
+    expect(page.element().querySelector('.variant-popup__cover')?.getAttribute('src')).toBe('/img/sku11.png')
 
     await page.tap(option(2))
     expect(selectedOption(page)).toBe('黑色 L')
     expect(popupText(page)).toContain('￥19.99 优惠：￥9.99 选择规格: 黑色 L')
-    expect(page.element().querySelector('.spec-popup__cover')).toBeNull()
+    expect(page.element().querySelector('.variant-popup__cover')).toBeNull()
     expect(page.text()).toContain('已选： 黑色 L')
   })
 
@@ -198,7 +202,7 @@ describe('product detail: the variant popup', () => {
   })
 
   it('sets the quantity of a variant back to 1 when it is chosen again', async () => {
-    const page = await openDetail(twoSpecs)
+    const page = await openDetail(twoVariants)
     await page.tap(BAR_BUY)
     await page.tap('.van-stepper__plus')
     await page.tap('.van-stepper__plus')
@@ -219,7 +223,7 @@ describe('product detail: the variant popup', () => {
     await page.tap(closer)
     await page.advance(400)
     expect(popupText(page)).toBe('')
-    await page.tap(SPEC_ROW)
+    await page.tap(VARIANT_ROW)
     expect(popupText(page)).toMatch(/立即购买$/)
   })
 
@@ -227,8 +231,8 @@ describe('product detail: the variant popup', () => {
     const page = await openDetail()
     await page.tap('.product-gallery .van-swipe-item:nth-child(2)')
     await page.tap('.product-detail__picture:nth-child(3)')
-    await page.tap(SPEC_ROW)
-    await page.tap('.spec-popup__cover')
+    await page.tap(VARIANT_ROW)
+    await page.tap('.variant-popup__cover')
     expect(page.platform.previews).toEqual([
       { urls: ['/img/g1.png', '/img/g2.png', '/img/g3.png'], current: 1 },
       { urls: ['/img/d2.png'], current: 0 },
@@ -314,7 +318,7 @@ describe('product detail: add to cart', () => {
     await page.tap(BAR_CART)
     await page.tap(ACTION)
     await page.tap(BAR_CART)
-    expect(page.element().querySelector('.spec-popup__action--busy')).not.toBeNull()
+    expect(page.element().querySelector('.variant-popup__action--busy')).not.toBeNull()
     await page.tap(ACTION)
 
     expect(page.toasts).toEqual([{ title: '操作太频繁了', icon: 'none', duration: 1500 }])
@@ -324,7 +328,7 @@ describe('product detail: add to cart', () => {
     await page.flush()
     expect(page.toasts.at(-1)).toEqual({ title: '购物车已满', icon: 'success', duration: 3000 })
     await page.tap(BAR_CART)
-    expect(page.element().querySelector('.spec-popup__action--busy')).toBeNull()
+    expect(page.element().querySelector('.variant-popup__action--busy')).toBeNull()
   })
 
   it.each([

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions, type RecordedRequest } from '@/testing'
+import { catalogue } from '#contract/catalogue'
 import type { SubCategory } from './shop'
 
 const SHOP = 'pages/shop/shop'
-const TOP = '/app/stbzCategory/getAllStbzCategory'
-const SECOND = '/app/stbzCategory/getStbzCategoryByParentId'
-const GOODS = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
-const SAMPLES = '/app/stbzGoodsLists/getGooodsList'
+const TOP = catalogue.topCategories.path
+const SECOND = catalogue.categoryTree.path
+const GOODS = catalogue.goodsByCategory.path
+const SAMPLES = catalogue.feed.path
 
 const envelope = (data: unknown) => ({ statusCode: 200, message: '', data })
 
@@ -20,14 +20,14 @@ const TABS = [
 /** `count` second-level rows of a top-level category, each with two third-level rows. */
 function secondLevel(parent: unknown, count: number): SubCategory[] {
   return Array.from({ length: count }, (_, i) => ({
-    current_id: `${parent}${i}`,
+    current_id: Number(`${parent}${i}`),
     category_name: `二级${parent}-${i}`,
-    son_stbzCategory: [1, 2].map((leaf) => ({ current_id: `${parent}${i}${leaf}`, category_name: `三级${parent}-${i}-${leaf}`, cover_url: `/img/c${leaf}.png` })),
+    son_stbzCategory: [1, 2].map((leaf) => ({ current_id: Number(`${parent}${i}${leaf}`), category_name: `三级${parent}-${i}-${leaf}`, cover_url: `/img/c${leaf}.png` })),
   }))
 }
 
-/** Page `page` of category `id`: ten goods titled "<id>/<page>/<n>". */
-const goodsPage = (id: unknown, page: unknown, count = 10): SupplierGoods[] =>
+/** Page `page` of category `id`: ten goods titled "<id>/<page>/<n>" (text ids keep them apart). */
+const goodsPage = (id: unknown, page: unknown, count = 10) =>
   Array.from({ length: count }, (_, i) => ({ spu_id: `${id}${page}${i}`, cover: '/img/g.png', title: `${id}/${page}/${i}`, sale_price: 990, rate: 2 }))
 
 const goodsReply = ({ body }: RecordedRequest) => envelope(goodsPage(body?.current_id, body?.currentPage))

@@ -1,19 +1,15 @@
 /** The shop tab's category rules and cards. */
+import type { CategoryRow, CategoryTree } from '#contract/catalogue'
 import { asShown, fenToYuanText, type GoodsCardData, type SupplierGoods } from '@/components/goods/goods'
 
-/** A top-level category row. */
-export interface TopCategory {
-  current_id: number | string | null
-  category_name: string
-}
+/** A top-level category row; one without its id stands for category 1 (see `tabId`). */
+export type TopCategory = Pick<CategoryRow, 'category_name'> & { current_id?: CategoryRow['current_id'] | '' | null }
 
-/** A second-level row with its third level; third-level rows carry a picture. */
-export interface SubCategory {
-  current_id: number | string
-  category_name: string
-  cover_url?: string
-  son_stbzCategory?: SubCategory[]
-}
+type CategoryNode = Pick<CategoryTree, 'current_id' | 'category_name' | 'cover_url'>
+
+/** A second-level row with its third level; the page shows a picture only on third-level rows. */
+export type SubCategory = Pick<CategoryNode, 'current_id' | 'category_name'> &
+  Partial<Pick<CategoryNode, 'cover_url'>> & { son_stbzCategory?: SubCategory[] }
 
 /** How many second-level categories show as chips before "···更多". */
 export const CHIP_COUNT = 7
@@ -21,7 +17,7 @@ export const CHIP_COUNT = 7
 export const chipsOf = (list: readonly SubCategory[]) => list.slice(0, CHIP_COUNT)
 
 /** The id a tab stands for: its `current_id`, or category 1 when it has none. */
-export function tabId(row: TopCategory): number | string {
+export function tabId(row: TopCategory): number {
   return row.current_id === null || row.current_id === '' || row.current_id === undefined ? 1 : row.current_id
 }
 

@@ -1,60 +1,13 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Database, GoodsRow } from '../../db/schema'
 import { fenToYuan } from '../../lib/money'
+import type { CategoryRow, CategoryTree, Cover, DetailRow, GoodsCard } from '#contract/catalogue'
 import type { Channel } from './channels'
 
 type Db = Kysely<Database>
 
 /** How many goods the home feed shows. */
 export const FEED_SIZE = 60
-
-export interface CategoryRecord {
-  id: number
-  current_id: number
-  parent_id: number
-  category_name: string
-  cover_url: string
-}
-
-export interface CategoryNode {
-  current_id: number
-  category_name: string
-  cover_url: string
-  son_stbzCategory: CategoryNode[]
-}
-
-/** A goods card of the listings: prices in fen, `rate` the margin over the supplier's price in yuan. */
-export interface GoodsCard {
-  spu_id: number
-  cover: string
-  title: string
-  sale_price: number
-  rate: number
-  self_spu_id: string
-  third_brand_name: string
-  sale: number
-  is_free_shipping: number
-  issource: number
-}
-
-/** One row of a detail reply: the product's fields repeated on each of its specifications. */
-export interface DetailRow {
-  spu_id: number
-  sku_id: number
-  title: string
-  sale: number
-  third_brand_name: string
-  self_spu_id: string
-  shop_id: string
-  type_class: number
-  covers: string
-  description: string
-  is_free_shipping: number
-  options_spec_value_names: string
-  sale_price: number
-  agreement_price: number
-  cover: string
-}
 
 export interface GoodsQuery {
   channel: Channel
@@ -72,7 +25,7 @@ export interface Page {
 
 const categoryColumns = ['current_id', 'parent_id', 'category_name', 'cover_url'] as const
 
-export async function topCategories(db: Db, channel: Channel): Promise<CategoryRecord[]> {
+export async function topCategories(db: Db, channel: Channel): Promise<CategoryRow[]> {
   const rows = await db
     .selectFrom('goods_category')
     .select(categoryColumns)
@@ -85,7 +38,7 @@ export async function topCategories(db: Db, channel: Channel): Promise<CategoryR
 }
 
 /** A category with its children and grandchildren, or null when there is no such category. */
-export async function categoryTree(db: Db, channel: Channel, id: number): Promise<CategoryNode | null> {
+export async function categoryTree(db: Db, channel: Channel, id: number): Promise<CategoryTree | null> {
   const root = await db
     .selectFrom('goods_category')
     .select(categoryColumns)
@@ -106,13 +59,16 @@ export async function categoryTree(db: Db, channel: Channel, id: number): Promis
     .orderBy('position')
     .orderBy('current_id')
     .execute()
-  const node = (row: (typeof below)[number]): CategoryNode => ({
-    current_id: row.current_id,
-    category_name: row.category_name,
-    cover_url: row.cover_url,
-    son_stbzCategory: below.filter((child) => child.parent_id === row.current_id).map(node),
-  })
-  return node(root)
+  type Row = typeof root
+  const fields = ({ current_id, category_name, cover_url }: Row) => ({ current_id, category_name, cover_url })
+  const childrenOf = (row: Row) => below.filter((child) => child.parent_id === row.current_id)
+  return {
+    ...fields(root),
+    son_stbzCategory: childrenOf(root).map((child) => ({
+      ...fields(child),
+      son_stbzCategory: childrenOf(child).map((grandchild) => ({ ...fields(grandchild), son_stbzCategory: [] })),
+    })),
+  }
 }
 
 const LEVEL_COLUMNS: Partial<Record<number, 'category1_id' | 'category2_id' | 'category3_id'>> = {
@@ -229,7 +185,7 @@ export async function goodsDetail(db: Db, channel: Channel, spuId: number): Prom
 }
 
 /** The home carousel: covers of products still on sale. */
-export async function homeCovers(db: Db): Promise<{ id: number; img_url: string; spu_id: number }[]> {
+export async function homeCovers(db: Db): Promise<Cover[]> {
   return db
     .selectFrom('home_cover as c')
     .innerJoin('goods as g', 'g.spu_id', 'c.spu_id')

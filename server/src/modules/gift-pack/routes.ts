@@ -1,20 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { giftPack } from '#contract/gift-pack'
 import { AppError, ok } from '../../http/envelope'
-import { MemberId } from '../catalogue/params'
-import { GiftPackQueryId } from './params'
+import { serve } from '../../http/serve'
 import { giftPackRecord } from './service'
 
 /** Gift packs are shown like catalogue goods: reading one needs no session. */
 const giftPackRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/app/giftPack/getGiftPackById',
-    { schema: { querystring: Type.Object({ id: GiftPackQueryId, uuid: MemberId }) } },
-    async (request) => {
-      const pack = await giftPackRecord(app.db, request.query.id)
-      if (!pack) throw new AppError(404, '礼包不存在或已下架')
-      return ok(pack)
-    },
-  )
+  serve(app, giftPack.byId, async (request) => {
+    const pack = await giftPackRecord(app.db, request.query.id)
+    if (!pack) throw new AppError(404, '礼包不存在或已下架')
+    return ok(pack)
+  })
 }
 
 export default giftPackRoutes

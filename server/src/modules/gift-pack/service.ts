@@ -1,17 +1,9 @@
 import type { Kysely } from 'kysely'
+import type { GiftPack } from '#contract/gift-pack'
 import type { Database } from '../../db/schema'
 
 /** The offline-store gift pack: its number is fixed in the app, as its price of 49999 yuan is. */
 export const STORE_GIFT_PACK_ID = 100000000001
-
-/** A gift pack as the gift-pack order page reads it. */
-export interface GiftPackRecord {
-  id: number
-  /** fen */
-  pay_money: number
-  picture_url: string
-  description: string
-}
 
 /**
  * A gift pack on sale, of the kind asked for: the store pack is ordered through its own path and
@@ -27,7 +19,7 @@ export async function sellableGiftPack(db: Kysely<Database>, id: number, forStor
     .executeTakeFirst()
 }
 
-export async function giftPackRecord(db: Kysely<Database>, id: number): Promise<GiftPackRecord | null> {
+export async function giftPackRecord(db: Kysely<Database>, id: number): Promise<GiftPack | null> {
   const pack = await db
     .selectFrom('gift_pack')
     .select(['id', 'pay_money_fen', 'picture_url', 'description'])

@@ -1,9 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { touchpad } from '#contract/touchpad'
 import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
+import { serve } from '../../http/serve'
 import { fenToYuan } from '../../lib/money'
 import { SUPPLIER } from '../catalogue/channels'
-import { Id } from '../catalogue/params'
 import { createOrder } from '../order/service'
 
 /**
@@ -11,42 +12,29 @@ import { createOrder } from '../order/service'
  * object here. The order is priced from the catalogue, never from the code.
  */
 const touchpadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/pad/touch/putOrderInfo/:uuid',
-    {
-      config: { auth: true },
-      schema: {
-        params: Type.Object({ uuid: Type.String({ maxLength: 64 }) }),
-        body: Type.Array(Type.Object({ sku_id: Id, item_num: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })) }), {
-          minItems: 1,
-          maxItems: 20,
-        }),
+  serve(app, touchpad.order, async (request) => {
+    const order = await createOrder(
+      app.db,
+      member(request),
+      {
+        channel: SUPPLIER,
+        lines: request.body.map((item) => ({ skuId: Number(item.sku_id), quantity: item.item_num ?? 1 })),
+        origin: 'touchpad',
+        locationId: null,
       },
-    },
-    async (request) => {
-      const order = await createOrder(
-        app.db,
-        member(request),
-        {
-          channel: SUPPLIER,
-          lines: request.body.map((item) => ({ skuId: Number(item.sku_id), quantity: item.item_num ?? 1 })),
-          origin: 'touchpad',
-          locationId: null,
-        },
-        app.clock(),
-      )
-      return ok(
-        {
-          orderId: order.orderNum,
-          shipping: fenToYuan(order.shippingFen),
-          product_total_money: fenToYuan(order.goodsFen),
-          profit: fenToYuan(order.profitFen),
-          pay_money: fenToYuan(order.payFen),
-        },
-        '下单成功',
-      )
-    },
-  )
+      app.clock(),
+    )
+    return ok(
+      {
+        orderId: order.orderNum,
+        shipping: fenToYuan(order.shippingFen),
+        product_total_money: fenToYuan(order.goodsFen),
+        profit: fenToYuan(order.profitFen),
+        pay_money: fenToYuan(order.payFen),
+      },
+      '下单成功',
+    )
+  })
 }
 
 export default touchpadRoutes
