@@ -138,7 +138,7 @@ describeEachDialect('wallet', (ctx) => {
     it('returns a rejected withdrawal to the balance once, and it can no longer be paid', async () => {
       const me = await w.member({ yuan: 100 })
       await w.cashOut(me, { money: '50.5' })
-      const [{ id }] = (await w.withdrawals(me)) as [{ id: number }]
+      const id = (await w.withdrawals(me))[0]!.id
       expect(await w.admin('reject', String(id), '支付宝账户与姓名不符')).toEqual([`rejected withdrawal #${id}: 50.50 yuan back to ${me.account_number}`])
       expect(await w.admin('reject', String(id), '支付宝账户与姓名不符')).toEqual([`withdrawal #${id} is rejected already`])
       await expect(w.admin('payout', String(id))).rejects.toThrow(/was rejected/)
@@ -335,7 +335,7 @@ describeEachDialect('wallet', (ctx) => {
     it.each([
       ['the frozen-dividend total', (w: Fixtures, me: TestMember, other: TestMember) => w.frozenDividends(me, other.uuid)],
       ['the account bill', (w: Fixtures, me: TestMember, other: TestMember) => w.bill(me, other.uuid)],
-      ['the transfer list', (w: Fixtures, me: TestMember, other: TestMember) => ctx.app.inject({ method: 'GET', url: '/app/user/findWithdrawal_logList', headers: me.auth, query: { uuid: other.uuid } })],
+      ['the transfer list', (_w: Fixtures, me: TestMember, other: TestMember) => ctx.app.inject({ method: 'GET', url: '/app/user/findWithdrawal_logList', headers: me.auth, query: { uuid: other.uuid } })],
       ['a transfer as another payer', (w: Fixtures, me: TestMember, other: TestMember) => w.transfer(me, '13312345678', '1', { giving_uuid: other.uuid })],
       ['a cash-out for another member', (w: Fixtures, me: TestMember, other: TestMember) => w.cashOut(me, { uuid: other.uuid } as never)],
     ])('is refused: %s', async (_case, call) => {
