@@ -77,7 +77,7 @@ export async function confirmReceipt(db: Kysely<Database>, member: string, order
       .executeTakeFirst()
     if (finished) {
       // The order's frozen dividends become withdrawable with the receipt.
-      await releaseDividends(trx, finished.id, orderNum, now)
+      await releaseDividends(trx, finished.id, now)
       return addEntry(trx, finished.id, RECEIVED_ENTRY, now)
     }
     const order = await trx

@@ -55,16 +55,17 @@ export async function creditDividends(trx: Trx, orderId: number, now: Date, { bu
 }
 
 /** Moves an order's frozen dividends into their members' withdrawable balances (on confirmed receipt), once. */
-export async function releaseDividends(trx: Trx, orderId: number, orderNum: string, now: Date): Promise<void> {
+export async function releaseDividends(trx: Trx, orderId: number, now: Date): Promise<void> {
   const released = await trx
     .updateTable('dividend')
     .set({ status: 'released', settled_at: now.toISOString() })
     .where('order_id', '=', orderId)
     .where('status', '=', 'frozen')
-    .returning(['member_uuid', 'amount_fen'])
+    .returning(['id', 'member_uuid', 'amount_fen'])
     .execute()
+  // Referenced by the dividend, not the order: the order's own rows stay its payment and refunds.
   for (const dividend of released) {
-    await applyLedger(trx, { memberUuid: dividend.member_uuid, kind: REWARD_KIND, balanceFen: dividend.amount_fen, ref: orderNum }, now)
+    await applyLedger(trx, { memberUuid: dividend.member_uuid, kind: REWARD_KIND, balanceFen: Number(dividend.amount_fen), ref: `D${dividend.id}` }, now)
   }
 }
 

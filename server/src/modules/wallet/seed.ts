@@ -87,7 +87,7 @@ export const walletSeed: SeedModule = {
     for (const order of orders) {
       const paidAt = new Date(order.paid_at!)
       await creditDividends(db, order.id, paidAt)
-      if (order.order_status === FINISHED) await releaseDividends(db, order.id, order.order_num, new Date(paidAt.getTime() + 20 * HOUR))
+      if (order.order_status === FINISHED) await releaseDividends(db, order.id, new Date(paidAt.getTime() + 20 * HOUR))
       if (REFUNDED.includes(order.order_status)) await dropDividends(db, order.id, new Date(paidAt.getTime() + 12 * HOUR))
     }
 
