@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clientConfig } from '../src/http/client'
+import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { settleTrade } from '../src/modules/pay/service'
+import { payOut } from '../src/modules/wallet/operator'
+import type { PayoutRequest } from '../src/modules/wallet/payout'
 import { loadSettings, SettingsError } from '../src/settings'
 import { describeEachDialect, type TestMember } from './harness'
 import { walletFixtures } from './wallet-fixtures'
@@ -103,6 +107,26 @@ describeEachDialect('wallet', (ctx) => {
       expect(await w.balances(buyer)).toEqual({ total: 100, frozen: 30, points: 0 })
     })
 
+    it('also refunds Alipay money the order no longer wanted', async () => {
+      const buyer = await w.pay.payer({ yuan: 100, points: 40 })
+      const order = await w.pay.order(buyer, { pay: 100, profit: 50 })
+      await w.pay.aliPay(buyer, order, 12)
+      const [trade] = await w.pay.trades(order)
+      // The shop closed the trade, but the sandbox had taken the money already.
+      await ctx.db.updateTable('alipay_trade').set({ status: 'closed' }).where('out_trade_no', '=', trade!.out_trade_no).execute()
+      await createSandboxGateway(ctx.db, ctx.clock.now).collect(trade!.out_trade_no, 8800)
+      expect(await settleTrade(ctx.db, { outTradeNo: trade!.out_trade_no, amountFen: 8800, tradeNo: null }, ctx.clock.now())).toBe('closed')
+      expect((await w.pay.payByBalance(buyer, order)).json().message).toBe('支付成功')
+
+      expect(await w.admin('refund', order)).toEqual([
+        `refunded ${order}: 100.00 yuan to the balance, 0 points, 1 frozen dividends dropped`,
+        `alipay refund of trade ${trade!.out_trade_no}: refunded`,
+      ])
+      expect(await w.admin('refund', order)).toEqual([`order ${order} is refunded already`])
+      expect(await w.balances(buyer)).toEqual({ total: 100, frozen: 0, points: 28 })
+      expect(await ctx.db.selectFrom('alipay_refund').select('status').execute()).toEqual([{ status: 'refunded' }])
+    })
+
     it.each([
       ['an unpaid order', 0, /only paid orders/],
       ['a finished order', 3, /only paid orders/],
@@ -148,6 +172,34 @@ describeEachDialect('wallet', (ctx) => {
         [0, '提现到支付宝13800138000'],
         [1, '余额'],
       ])
+    })
+
+    it('keeps a withdrawal pending with the error when the payout fails, and pays it once on a later try', async () => {
+      const me = await w.member({ yuan: 100 })
+      await w.cashOut(me, { money: '50' })
+      const { id } = (await w.withdrawals(me))[0]!
+      const calls: PayoutRequest[] = []
+      let answer: Promise<string> = Promise.reject(new Error('网关超时'))
+      answer.catch(() => undefined)
+      const gateway = { transfer: (request: PayoutRequest) => (calls.push(request), answer) }
+
+      expect(await payOut(ctx.db, gateway, id, ctx.clock.now())).toEqual({ outcome: 'failed', error: '网关超时' })
+      expect(await w.admin('withdrawals')).toEqual([expect.stringMatching(/pays 48\.50 yuan\) {2}attempts 1, last error: 网关超时$/)])
+
+      // While an attempt waits for the gateway, the withdrawal is neither paid again nor rejected.
+      let pay!: (orderId: string) => void
+      answer = new Promise((resolve) => (pay = resolve))
+      const paying = payOut(ctx.db, gateway, id, ctx.clock.now())
+      await expect.poll(() => calls.length).toBe(2)
+      expect(await payOut(ctx.db, gateway, id, ctx.clock.now())).toEqual({ outcome: 'in-progress' })
+      await expect(w.admin('reject', String(id), '信息不符')).rejects.toThrow(/a payout attempt is under way/)
+      pay('20250601000001')
+      expect(await paying).toEqual({ outcome: 'paid', payoutFen: 4850 })
+
+      expect(calls).toEqual([calls[0], calls[0]])
+      expect(calls[0]).toMatchObject({ amountFen: 4850, account: '13800138000', name: '张三' })
+      expect(await w.withdrawals(me)).toMatchObject([{ status: 'paid' }])
+      expect(await w.balances(me)).toEqual({ total: 50, frozen: 0, points: 0 })
     })
 
     it.each([
