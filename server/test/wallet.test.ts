@@ -447,3 +447,19 @@ describeEachDialect(
   { env: { CASH_OUT_HOURS: 'on', CASH_OUT_FEE_PERCENT: '2.5' } },
 )
 
+
+describeEachDialect(
+  'dividend rates from the settings',
+  (ctx) => {
+    it('freezes the set shares of a paid order', async () => {
+      const w = walletFixtures(ctx)
+      const inviter = await w.member()
+      const buyer = await w.member({ yuan: 100, parent: inviter })
+      const order = await w.pay.order(buyer, { pay: 100, profit: 40 })
+      await w.pay.payByBalance(buyer, order)
+      expect((await w.frozenDividends(buyer)).json().data).toBe(4)
+      expect((await w.frozenDividends(inviter)).json().data).toBe(1)
+    })
+  },
+  { env: { DIVIDEND_PERCENT: '10', INVITER_DIVIDEND_PERCENT: '2.5' } },
+)
