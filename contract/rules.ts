@@ -15,3 +15,10 @@ export const isPaymentPassword = (text: string): boolean => PAYMENT_PASSWORD.tes
 /** A money amount in yuan as a member types it: positive, at most two decimals. */
 export const MONEY_AMOUNT = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 export const isMoneyAmount = (text: string): boolean => MONEY_AMOUNT.test(text) && Number(text) > 0
+
+/**
+ * A person's name in Chinese characters, as an Alipay account holder's: 2–15 characters, the
+ * middle dot (·) allowed between parts of a transliterated name.
+ */
+export const CHINESE_NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/
+export const isChineseName = (text: string): boolean => text.length >= 2 && text.length <= 15 && CHINESE_NAME.test(text)

@@ -16,28 +16,34 @@ const COLLECTED = ['paid', 'refund_due'] as const
  */
 export async function ledgerViolations(db: Kysely<Database>, members?: string[]): Promise<string[]> {
   const violations: string[] = []
-  let memberQuery = db.selectFrom('member').select(['uuid', 'account_number', 'over_money_fen', 'points'])
+  let memberQuery = db.selectFrom('member').select(['uuid', 'account_number', 'over_money_fen', 'lock_money_fen', 'points'])
   if (members) {
     if (members.length === 0) return []
     memberQuery = memberQuery.where('uuid', 'in', members)
   }
   const rows = await memberQuery.execute()
-  let ledgerQuery = db.selectFrom('ledger').select(['id', 'member_uuid', 'kind', 'balance_fen', 'points', 'ref']).orderBy('id')
+  let ledgerQuery = db.selectFrom('ledger').select(['id', 'member_uuid', 'kind', 'balance_fen', 'lock_fen', 'points', 'ref']).orderBy('id')
   if (members) ledgerQuery = ledgerQuery.where('member_uuid', 'in', members)
   const ledger = await ledgerQuery.execute()
 
-  const running = new Map<string, { balance: number; points: number; lowBalance: number; lowPoints: number }>()
+  const running = new Map<string, { balance: number; lock: number; points: number; lowBalance: number; lowPoints: number }>()
   for (const row of ledger) {
-    const sums = running.get(row.member_uuid) ?? { balance: 0, points: 0, lowBalance: 0, lowPoints: 0 }
+    const sums = running.get(row.member_uuid) ?? { balance: 0, lock: 0, points: 0, lowBalance: 0, lowPoints: 0 }
     sums.balance += Number(row.balance_fen)
+    sums.lock += Number(row.lock_fen)
     sums.points += Number(row.points)
     sums.lowBalance = Math.min(sums.lowBalance, sums.balance)
     sums.lowPoints = Math.min(sums.lowPoints, sums.points)
     running.set(row.member_uuid, sums)
   }
   for (const member of rows) {
-    const sums = running.get(member.uuid) ?? { balance: 0, points: 0, lowBalance: 0, lowPoints: 0 }
+    const sums = running.get(member.uuid) ?? { balance: 0, lock: 0, points: 0, lowBalance: 0, lowPoints: 0 }
     const who = `member ${member.account_number}`
+    // The frozen part of the balance is the sum of its movements, and never more than the balance.
+    if (member.lock_money_fen !== sums.lock) violations.push(`${who}: frozen balance ${member.lock_money_fen} fen, ledger sum ${sums.lock} fen`)
+    if (member.lock_money_fen < 0 || member.lock_money_fen > member.over_money_fen) {
+      violations.push(`${who}: frozen balance ${member.lock_money_fen} fen outside 0 … balance ${member.over_money_fen} fen`)
+    }
     if (member.over_money_fen !== sums.balance) violations.push(`${who}: balance ${member.over_money_fen} fen, ledger sum ${sums.balance} fen`)
     if (member.points !== sums.points) violations.push(`${who}: points ${member.points}, ledger sum ${sums.points}`)
     if (member.over_money_fen < 0) violations.push(`${who}: balance is negative (${member.over_money_fen} fen)`)

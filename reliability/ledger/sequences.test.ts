@@ -1,10 +1,11 @@
 // Random sequences of money movements (top-ups, balance, Alipay and coupon payments, returned
-// points), some of them at once, run in-process on both dialects; after every step the ledger
-// invariants hold: each balance and points total is the sum of its ledger rows and never went
-// below zero, and each order is paid at most once.
+// points, transfers, cash-outs and their settling), some of them at once, run in-process on both
+// dialects; after every step the ledger invariants hold: each balance, frozen balance and points
+// total is the sum of its ledger rows and never went below zero, and each order is paid at most once.
 import fc from 'fast-check'
 import { expect, it } from 'vitest'
-import { runCommand } from '../../server/src/admin/commands'
+import { wallet } from '../../contract/wallet'
+import { CommandError, runCommand } from '../../server/src/admin/commands'
 import { describeEachDialect, type TestMember } from '../../server/test/harness'
 import { PAY_PASSWORD, payFixtures } from '../../server/test/pay-fixtures'
 import { ledgerViolations, orderViolations, successViolations } from '../invariants'
@@ -23,6 +24,11 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
     const pay = payFixtures(ctx)
     let couponCount = 0
     const paidBy: Record<Mode, number> = { balance: 0, alipay: 0, coupon: 0 }
+    const walletMoves = { transfer: 0, cashOut: 0 }
+    const counted = (kind: keyof typeof walletMoves) => (reply: { json(): { statusCode?: number } }) => {
+      if (reply.json().statusCode === 200) walletMoves[kind] += 1
+      return reply
+    }
 
     /** Members with a payment password, their orders (amounts in yuan, points deduction allowed) and coupons. */
     async function world(orderYuan: number[], couponYuan: number[], opening: { yuan: number; points: number }[]) {
@@ -60,10 +66,7 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
     }
     const act = <T,>(args: fc.Arbitrary<T>, run: (w: World, a: T) => Promise<unknown>) => ({ args, run })
 
-    // One line per way money moves: its arguments, and how a member or operator makes it. Transfers
-    // and cash-outs arrive with the wallet and join here with one line each, for example
-    //   transfer: act(fc.record({ from: member, to: member, yuan: fc.integer({ min: 1, max: 30 }) }), (w, a) => …the transfer path…),
-    //   cashOut: act(fc.record({ member, yuan: fc.integer({ min: 1, max: 30 }) }), (w, a) => …the cash-out path…),
+    // One line per way money moves: its arguments, and how a member or operator makes it.
     const actions = {
       topUp: act(fc.record({ member, yuan: fc.integer({ min: 1, max: 60 }), points: fc.integer({ min: 0, max: 8 }) }), (w, a) =>
         runCommand({ db: ctx.db, settings: ctx.settings, clock: ctx.clock.now, print: () => undefined }, ['topup', w.members[a.member]!.account_number, String(a.yuan), String(a.points)])),
@@ -79,6 +82,38 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
       // A cancelled Alipay payment: the points it set aside come back.
       returnPoints: act(fc.record({ order }), (w, a) => pay.returnPoints(w.orders[a.order]!.owner, w.orders[a.order]!.num)),
       // Someone else's order is not theirs to pay.
+      // A transfer to the other member (or to oneself, refused), received as frozen balance.
+      transfer: act(fc.record({ from: member, to: member, yuan: fc.integer({ min: 1, max: 30 }) }), (w, a) =>
+        ctx.app.inject({
+          method: 'POST',
+          url: wallet.transfer.path,
+          headers: w.members[a.from]!.auth,
+          payload: { receive_uuid: w.members[a.to]!.account_number, lock_money: String(a.yuan), action_password: PAY_PASSWORD },
+        }).then(counted('transfer'))),
+      // A cash-out from the withdrawable balance (at least 50 yuan), and the operator settling one.
+      cashOut: act(fc.record({ member, yuan: fc.integer({ min: 50, max: 80 }) }), (w, a) =>
+        ctx.app.inject({
+          method: 'POST',
+          url: wallet.cashOut.path,
+          headers: w.members[a.member]!.auth,
+          payload: { phone: '13800138000', nike_name: '张三', money: String(a.yuan), action_password: PAY_PASSWORD },
+        }).then(counted('cashOut'))),
+      settleCashOut: act(fc.record({ reject: fc.boolean() }), async (w, a) => {
+        const pending = await ctx.db
+          .selectFrom('withdrawal')
+          .select('id')
+          .where('status', '=', 'pending')
+          .where('member_uuid', 'in', w.members.map((m) => m.uuid))
+          .orderBy('id')
+          .executeTakeFirst()
+        if (!pending) return undefined
+        const print = () => undefined
+        const args = a.reject ? ['reject', String(pending.id), '信息不符'] : ['payout', String(pending.id)]
+        // Two operators at once: the one that finds it held by the other is told so.
+        return runCommand({ db: ctx.db, settings: ctx.settings, clock: ctx.clock.now, print }, args).catch((error: unknown) => {
+          if (!(error instanceof CommandError)) throw error
+        })
+      }),
       payOthersOrder: act(fc.record({ order }), (w, a) =>
         pay.payByBalance(w.members.find((m) => m !== w.orders[a.order]!.owner)!, w.orders[a.order]!.num).then(succeeded(w, w.orders[a.order]!.num, 'balance'))),
     }
@@ -119,6 +154,6 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
       ),
       { numRuns: RUNS, ...(process.env.RELIABILITY_SEED ? { seed: Number(process.env.RELIABILITY_SEED) } : {}) },
     )
-    console.info(`[${ctx.dialect}] ${RUNS} sequences; payments that went through: ${JSON.stringify(paidBy)}`)
+    console.info(`[${ctx.dialect}] ${RUNS} sequences; payments that went through: ${JSON.stringify(paidBy)}, wallet moves: ${JSON.stringify(walletMoves)}`)
   })
 })

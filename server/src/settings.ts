@@ -19,6 +19,18 @@ export interface AlipaySettings {
   gatewayUrl?: string | null
 }
 
+/** The wallet's rates and rules. */
+export interface WalletSettings {
+  /** Of an order's profit, frozen for its buyer until the goods are received. */
+  buyerDividendPercent: number
+  /** Of an order's profit, frozen for the buyer's inviter. */
+  inviterDividendPercent: number
+  /** Taken from each cash-out. */
+  cashOutFeePercent: number
+  /** Cash-outs only Monday to Friday, 8:00–16:00 China time. */
+  cashOutHours: boolean
+}
+
 /** Texts the client shows in its sign-in footer and on the about page. */
 export interface DeploymentTexts {
   companyName: string
@@ -59,6 +71,7 @@ export interface Settings {
   trustProxy: string[] | false
   /** Real Alipay keys; null means the sandbox gateway (demo mode only). */
   alipay: AlipaySettings | null
+  wallet: WalletSettings
   texts: DeploymentTexts
 }
 
@@ -143,6 +156,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return raw as T
   }
 
+  // A percentage with two decimals at most, below `max`.
+  const percent = (name: string, fallback: number, max: number): number => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    if (!/^\d{1,3}(\.\d{1,2})?$/.test(raw) || Number(raw) >= max) {
+      problems.push(`${name} must be a percentage from 0 to below ${max}, two decimals at most (got "${raw}")`)
+      return fallback
+    }
+    return Number(raw)
+  }
+
   const mode = oneOf('APP_MODE', ['demo', 'production'] as const, 'demo')
   const port = integer('PORT', 8080, 1, 65535)
   const publicBaseUrl = url('PUBLIC_BASE_URL', `http://localhost:${port}`)
@@ -197,6 +221,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsNumbersPerClientPerHour: integer('SMS_NUMBERS_PER_CLIENT_PER_HOUR', 30, 1, 100_000),
     trustProxy,
     alipay,
+    wallet: {
+      buyerDividendPercent: percent('DIVIDEND_PERCENT', 15, 100),
+      inviterDividendPercent: percent('INVITER_DIVIDEND_PERCENT', 5, 100),
+      cashOutFeePercent: percent('CASH_OUT_FEE_PERCENT', 3, 100),
+      // Enforced in production; a demo can be tried at any hour.
+      cashOutHours: oneOf('CASH_OUT_HOURS', ['on', 'off'] as const, mode === 'production' ? 'on' : 'off') === 'on',
+    },
     texts: {
       companyName: text('COMPANY_NAME') ?? DEMO_TEXTS.companyName,
       registrationCode: text('COMPANY_CREDIT_CODE') ?? DEMO_TEXTS.registrationCode,

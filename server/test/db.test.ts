@@ -30,12 +30,13 @@ describeEachDialect('database', (ctx) => {
     expect(await isEmpty(ctx.db)).toBe(true)
     await seed(ctx.db, 'demo', ctx.clock.now())
     await seed(ctx.db, 'demo', ctx.clock.now())
-    const members = await ctx.db.selectFrom('member').selectAll().execute()
-    expect(members.map((m) => m.account_number)).toEqual([DEMO_ACCOUNT.account_number])
+    const members = await ctx.db.selectFrom('member').selectAll().orderBy('account_number').execute()
+    // The demo member and the two friends it invited (the demo wallet's transfers and dividends).
+    expect(members.map((m) => m.account_number)).toEqual([DEMO_ACCOUNT.account_number, '13800138001', '13800138002'])
     const [demo] = members
     expect(await verifySecret(DEMO_ACCOUNT.password, demo!.password_hash)).toBe(true)
     expect(await verifySecret(DEMO_ACCOUNT.action_password, demo!.action_password_hash)).toBe(true)
-    const ledger = await ctx.db.selectFrom('ledger').selectAll().execute()
+    const ledger = await ctx.db.selectFrom('ledger').selectAll().where('member_uuid', '=', demo!.uuid).execute()
     expect(ledger.reduce((sum, row) => sum + row.balance_fen, 0)).toBe(demo!.over_money_fen)
     expect(ledger.reduce((sum, row) => sum + row.points, 0)).toBe(demo!.points)
     expect(demo!.over_money_fen).toBeGreaterThan(0)

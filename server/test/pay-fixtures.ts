@@ -187,6 +187,8 @@ type AlipayKeys = ReturnType<typeof alipayKeys>
 export async function fakeAlipay(keys: AlipayKeys) {
   const trades = new Map<string, { status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'; amount: string }>()
   const refunds = new Map<string, { outTradeNo: string; amount: string }>()
+  /** Transfers to Alipay accounts, by the payer's request number (out_biz_no). */
+  const transfers = new Map<string, { orderId: string; amount: string; identity: string; name: string }>()
   const calls: { method: string; biz: Record<string, string> }[] = []
   let refundsFail = false
   let down = false
@@ -216,6 +218,15 @@ export async function fakeAlipay(keys: AlipayKeys) {
       case 'alipay.trade.fastpay.refund.query': {
         const done = refunds.get(biz.out_request_no!)
         return done ? { ...ok, refund_status: 'REFUND_SUCCESS', refund_amount: done.amount, out_request_no: biz.out_request_no! } : ok
+      }
+      case 'alipay.fund.trans.uni.transfer': {
+        // One transfer per request number: asking again answers the first.
+        const payee = biz.payee_info as unknown as { identity: string; identity_type: string; name: string }
+        if (payee.identity_type !== 'ALIPAY_LOGON_ID' || biz.product_code !== 'TRANS_ACCOUNT_NO_PWD') return refused('INVALID_PARAMETER')
+        if (payee.name === '错误姓名') return refused('PAYEE_USER_INFO_ERROR')
+        const done = transfers.get(biz.out_biz_no!) ?? { orderId: `2025060111070${transfers.size + 1}`, amount: biz.trans_amount!, identity: payee.identity, name: payee.name }
+        transfers.set(biz.out_biz_no!, done)
+        return { ...ok, out_biz_no: biz.out_biz_no!, order_id: done.orderId, status: 'SUCCESS' }
       }
       default:
         return refused('ACQ.INVALID_PARAMETER')
@@ -259,6 +270,8 @@ export async function fakeAlipay(keys: AlipayKeys) {
     status: (outTradeNo: string) => trades.get(outTradeNo)?.status,
     /** Refunds made, by request number. */
     refunds,
+    /** Transfers to Alipay accounts made, by request number. */
+    transfers,
     failRefunds(fail: boolean) {
       refundsFail = fail
     },
@@ -269,6 +282,7 @@ export async function fakeAlipay(keys: AlipayKeys) {
     reset() {
       trades.clear()
       refunds.clear()
+      transfers.clear()
       calls.length = 0
       refundsFail = false
       down = false

@@ -23,6 +23,8 @@ export interface AppConfig {
   customerServiceUrl: string
   /** The three pictures of the home page's flash-sale tile. */
   flashSalePictures: string[]
+  /** The fee of a cash-out, in percent of the amount (the server's setting). */
+  cashOutFeePercent: number
   texts: DeploymentTexts
 }
 
@@ -35,6 +37,7 @@ export interface ConfigEnv {
   VITE_SHARE_REGISTER_URL?: string
   VITE_CUSTOMER_SERVICE_URL?: string
   VITE_FLASH_SALE_PICTURES?: string
+  VITE_CASH_OUT_FEE_PERCENT?: string
   VITE_REGISTRATION_CODE?: string
   VITE_COMPANY_NAME?: string
   VITE_FOOTER_DATE?: string
@@ -83,6 +86,13 @@ function text(runtime: unknown, build: string | undefined): string {
   return typeof runtime === 'string' ? runtime : (build ?? '')
 }
 
+/** A percentage: the runtime number, else the build's text, else the default. */
+function percent(runtime: unknown, build: string | undefined, fallback: number): number {
+  if (typeof runtime === 'number' && Number.isFinite(runtime) && runtime >= 0 && runtime < 100) return runtime
+  const parsed = Number(build)
+  return build?.trim() && Number.isFinite(parsed) && parsed >= 0 && parsed < 100 ? parsed : fallback
+}
+
 function list(runtime: unknown, build: string | undefined, separator: string): string[] {
   if (Array.isArray(runtime) && runtime.every((item) => typeof item === 'string')) return runtime
   return (build ?? '').split(separator).map((item) => item.trim()).filter(Boolean)
@@ -102,6 +112,7 @@ export function readConfig(env: ConfigEnv, global: ConfigGlobal = {}): AppConfig
       text(runtime.shareRegisterUrl, env.VITE_SHARE_REGISTER_URL) || `${origin}/shareRegister.html`,
     customerServiceUrl: text(runtime.customerServiceUrl, env.VITE_CUSTOMER_SERVICE_URL),
     flashSalePictures: list(runtime.flashSalePictures, env.VITE_FLASH_SALE_PICTURES, ','),
+    cashOutFeePercent: percent(runtime.cashOutFeePercent, env.VITE_CASH_OUT_FEE_PERCENT, 3),
     texts: {
       registrationCode: text(texts.registrationCode, env.VITE_REGISTRATION_CODE),
       companyName: text(texts.companyName, env.VITE_COMPANY_NAME),

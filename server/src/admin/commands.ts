@@ -9,6 +9,7 @@ import { createPaymentGateway } from '../modules/pay/gateway'
 import { attemptRefund, listRefunds } from '../modules/pay/refunds'
 import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
 import type { Settings } from '../settings'
+import { walletCommands } from './wallet-commands'
 
 export interface CommandContext {
   db: Kysely<Database>
@@ -189,6 +190,7 @@ export const commands: Record<string, AdminCommand> = {
   'publish-version': publishVersion,
   refunds,
   'refund-retry': refundRetry,
+  ...walletCommands,
 }
 
 /**

@@ -9,6 +9,7 @@ import * as m005 from './migrations/005_payments'
 import * as m006 from './migrations/006_logistics_versions'
 import * as m007 from './migrations/007_alipay_refunds'
 import * as m008 from './migrations/008_sms_client_limit'
+import * as m009 from './migrations/009_wallet'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '006_logistics_versions': m006,
   '007_alipay_refunds': m007,
   '008_sms_client_limit': m008,
+  '009_wallet': m009,
 }
 
 /**

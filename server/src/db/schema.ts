@@ -85,6 +85,8 @@ export interface LedgerTable {
   kind: string
   balance_fen: Generated<number>
   points: Generated<number>
+  /** The change of the frozen part of the balance (009_wallet); `lock_money_fen` is their sum. */
+  lock_fen: Generated<number>
   /** What it belongs to, e.g. an order number. */
   ref: string | null
   created_at: string
@@ -370,6 +372,53 @@ export interface AppVersionTable {
   created_at: string
 }
 
+/** A dividend a paid order earned its buyer or the buyer's inviter: frozen until the goods are received. */
+export interface DividendTable {
+  id: Generated<number>
+  member_uuid: string
+  order_id: number
+  share: 'buyer' | 'inviter'
+  /** The buyer's mobile number, as the dividend bill shows it. */
+  source_phone: string
+  amount_fen: number
+  /** frozen → released (into the withdrawable balance) or dropped (the order was refunded). */
+  status: 'frozen' | 'released' | 'dropped'
+  created_at: string
+  settled_at: string | null
+}
+
+/** A cash-out to an Alipay account: the balance is debited at once, the operator pays it out or rejects it. */
+export interface WithdrawalTable {
+  id: Generated<number>
+  member_uuid: string
+  alipay_account: string
+  holder_name: string
+  /** Taken from the balance, fee included. */
+  amount_fen: number
+  fee_fen: number
+  status: 'pending' | 'paid' | 'rejected'
+  /** Why the operator rejected it. */
+  reason: string | null
+  /** The gateway's idempotency key of the payout. */
+  out_biz_no: string
+  gateway_order_id: string | null
+  attempts: Generated<number>
+  last_error: string | null
+  /** A payout attempt holds it until then. */
+  claimed_until: string | null
+  created_at: string
+  settled_at: string | null
+}
+
+/** Money one member moved to another (who received it as frozen balance). */
+export interface WalletTransferTable {
+  id: Generated<number>
+  payer_uuid: string
+  receiver_uuid: string
+  amount_fen: number
+  created_at: string
+}
+
 export interface Database {
   member: MemberTable
   session: SessionTable
@@ -398,6 +447,9 @@ export interface Database {
   user_coupon: UserCouponTable
   logistic_entry: LogisticEntryTable
   app_version: AppVersionTable
+  dividend: DividendTable
+  withdrawal: WithdrawalTable
+  wallet_transfer: WalletTransferTable
 }
 
 export type MemberRow = Selectable<MemberTable>

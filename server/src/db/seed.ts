@@ -8,6 +8,7 @@ import { couponSeed } from '../modules/coupon/seed'
 import { giftPackSeed, storeGiftPackSeed } from '../modules/gift-pack/seed'
 import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
+import { walletSeed } from '../modules/wallet/seed'
 import type { AppMode } from '../settings'
 import { applyLedger } from './ledger'
 import type { Database } from './schema'
@@ -60,7 +61,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

@@ -23,6 +23,8 @@ export function clientConfig(settings: Settings) {
     // Invitation QR codes carry this address to other phones: it stays absolute.
     shareRegisterUrl: settings.shareRegisterUrl,
     customerServiceUrl: settings.customerServiceUrl,
+    // The cash-out page shows the fee the server takes.
+    cashOutFeePercent: settings.wallet.cashOutFeePercent,
     texts: settings.texts,
   }
 }

@@ -16,6 +16,7 @@ import siteRoutes from './site/routes'
 import touchpadRoutes from './touchpad/routes'
 import userRoutes from './user/routes'
 import versionRoutes from './version/routes'
+import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes]

@@ -5,6 +5,7 @@ import { fenToYuan } from '../../lib/money'
 import { addEntry, FINISHED, RECEIVED_ENTRY, SHIPPED } from '../logistic/service'
 import { chinaTime } from '../pay/finished-order'
 import { ORDER_NOT_FOUND } from '../pay/service'
+import { releaseDividends } from '../wallet/dividends'
 
 /** The states a list can be asked for; 6 (returns and exchanges) gathers the detailed codes 7–15. */
 export const LIST_STATES = [0, 1, 2, 3, 4, 6] as const
@@ -74,7 +75,11 @@ export async function confirmReceipt(db: Kysely<Database>, member: string, order
       .where('order_status', '=', SHIPPED)
       .returning('id')
       .executeTakeFirst()
-    if (finished) return addEntry(trx, finished.id, RECEIVED_ENTRY, now)
+    if (finished) {
+      // The order's frozen dividends become withdrawable with the receipt.
+      await releaseDividends(trx, finished.id, now)
+      return addEntry(trx, finished.id, RECEIVED_ENTRY, now)
+    }
     const order = await trx
       .selectFrom('order_info')
       .select('order_status')

@@ -4,6 +4,7 @@ import { applyLedger } from '../../db/ledger'
 import type { AlipayTradeTable, Database, OrderInfoTable } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { pointsCap } from '../order/service'
+import { creditDividends } from '../wallet/dividends'
 import { closeAtGateway, type PaymentGateway } from './gateway'
 import { recordRefundDue } from './refunds'
 
@@ -137,6 +138,8 @@ export async function markPaid(
     const { order_status } = await trx.selectFrom('order_info').select('order_status').where('id', '=', order.id).executeTakeFirstOrThrow()
     throw notPayable(order_status)
   }
+  // The buyer's and the inviter's dividends, frozen until the goods are received.
+  await creditDividends(trx, order.id, now)
 }
 
 /** Closes the order's open Alipay trade, if any, and gives its points back; answers the points returned, or null. */
@@ -185,7 +188,8 @@ export function payFromBalance(db: Kysely<Database>, gateway: PaymentGateway, me
     order,
     async (trx) => {
       await markPaid(trx, order, { mode: 'balance', paidFen: order.pay_money_fen }, now)
-      await applyLedger(trx, { memberUuid: member, kind: LEDGER_KINDS.purchase, balanceFen: -order.pay_money_fen, ref: order.order_num }, now)
+      // Frozen balance buys goods, so a purchase spends it first.
+      await applyLedger(trx, { memberUuid: member, kind: LEDGER_KINDS.purchase, balanceFen: -order.pay_money_fen, frozenFirst: true, ref: order.order_num }, now)
     },
     now,
   )
