@@ -19,7 +19,7 @@ export default defineConfig({
       {
         extends: true,
         // Real databases under a full parallel run: give a slow moment room before calling a test hung.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

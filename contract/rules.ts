@@ -15,3 +15,7 @@ export const isPaymentPassword = (text: string): boolean => PAYMENT_PASSWORD.tes
 /** A money amount in yuan as a member types it: positive, at most two decimals. */
 export const MONEY_AMOUNT = /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/
 export const isMoneyAmount = (text: string): boolean => MONEY_AMOUNT.test(text) && Number(text) > 0
+
+/** A person's name in Chinese characters: 2–15 characters, parts joined by a middle dot. */
+export const CHINESE_NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/
+export const isChineseName = (text: string): boolean => CHINESE_NAME.test(text) && [...text.replace(/·/g, '')].length >= 2 && [...text].length <= 15
