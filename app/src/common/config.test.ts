@@ -54,4 +54,15 @@ describe('readConfig', () => {
     expect(config.flashSalePictures).toEqual(['https://a/1.png', 'https://a/2.png'])
     expect(config.texts.aboutParagraphs).toEqual(['第一段', '第二段'])
   })
+
+  it.each([
+    [{}, {}, 3],
+    [{ VITE_CASH_OUT_FEE_PERCENT: '0.5' }, {}, 0.5],
+    [{ VITE_CASH_OUT_FEE_PERCENT: '2' }, { cashOutFeePercent: 1.5 }, 1.5],
+    [{ VITE_CASH_OUT_FEE_PERCENT: 'abc' }, {}, 3],
+    [{}, { cashOutFeePercent: -1 }, 3],
+    [{}, { cashOutFeePercent: '5' }, 3],
+  ])('reads the cash-out fee from build %j and runtime %j as %s %%', (env, runtime, fee) => {
+    expect(readConfig(env, { __APP_CONFIG__: runtime as never }).cashOutFeePercent).toBe(fee)
+  })
 })

@@ -23,6 +23,8 @@ export interface AppConfig {
   customerServiceUrl: string
   /** The three pictures of the home page's flash-sale tile. */
   flashSalePictures: string[]
+  /** The cash-out fee in per cent of the amount, as the server charges it. */
+  cashOutFeePercent: number
   texts: DeploymentTexts
 }
 
@@ -35,6 +37,7 @@ export interface ConfigEnv {
   VITE_SHARE_REGISTER_URL?: string
   VITE_CUSTOMER_SERVICE_URL?: string
   VITE_FLASH_SALE_PICTURES?: string
+  VITE_CASH_OUT_FEE_PERCENT?: string
   VITE_REGISTRATION_CODE?: string
   VITE_COMPANY_NAME?: string
   VITE_FOOTER_DATE?: string
@@ -88,6 +91,15 @@ function list(runtime: unknown, build: string | undefined, separator: string): s
   return (build ?? '').split(separator).map((item) => item.trim()).filter(Boolean)
 }
 
+/** The server charges 3 % unless it says otherwise. */
+export const DEFAULT_CASH_OUT_FEE_PERCENT = 3
+
+/** A per-cent figure from the runtime (a number) or the build (text); anything else gives the default. */
+function percent(runtime: unknown, build: string | undefined, fallback: number): number {
+  const value = typeof runtime === 'number' ? runtime : build?.trim() ? Number(build) : NaN
+  return Number.isFinite(value) && value >= 0 && value <= 100 ? value : fallback
+}
+
 /** Builds the settings; throws a ConfigError for an address that must not be used. */
 export function readConfig(env: ConfigEnv, global: ConfigGlobal = {}): AppConfig {
   const runtime = global.__APP_CONFIG__ ?? {}
@@ -102,6 +114,7 @@ export function readConfig(env: ConfigEnv, global: ConfigGlobal = {}): AppConfig
       text(runtime.shareRegisterUrl, env.VITE_SHARE_REGISTER_URL) || `${origin}/shareRegister.html`,
     customerServiceUrl: text(runtime.customerServiceUrl, env.VITE_CUSTOMER_SERVICE_URL),
     flashSalePictures: list(runtime.flashSalePictures, env.VITE_FLASH_SALE_PICTURES, ','),
+    cashOutFeePercent: percent(runtime.cashOutFeePercent, env.VITE_CASH_OUT_FEE_PERCENT, DEFAULT_CASH_OUT_FEE_PERCENT),
     texts: {
       registrationCode: text(texts.registrationCode, env.VITE_REGISTRATION_CODE),
       companyName: text(texts.companyName, env.VITE_COMPANY_NAME),
