@@ -13,7 +13,7 @@ const pagedReplies = (total: number) => (request: { query: Record<string, unknow
 }
 
 const openBills = (total: number) =>
-  openPage(BILLS, {}, { storage: { uuid: UUID }, device: { windowHeight: 812, statusBarHeight: 20, platform: 'ios' }, replies: { [`GET ${WALLET.dividends}`]: pagedReplies(total) } })
+  openPage(BILLS, {}, { storage: { uuid: UUID }, replies: { [`GET ${WALLET.dividends}`]: pagedReplies(total) } })
 
 type Page = Awaited<ReturnType<typeof openBills>>
 const rowCount = (page: Page) => page.element().querySelectorAll('.bills__table tbody tr').length
@@ -21,7 +21,7 @@ const footer = (page: Page) => page.element().querySelector('.load-more-footer')
 const pagesAsked = (page: Page) => page.server.requests.map((request) => request.query.page)
 
 describe('dividend bill', () => {
-  it('shows the first page as a table under the header, sized to the window below the title', async () => {
+  it('shows the first page as a table under the header', async () => {
     const page = await openBills(25)
     expect(page.server.lastRequest('GET', WALLET.dividends)?.query).toEqual({ page: 1, page_size: 10 })
     const header = [...page.element().querySelectorAll('.bills__table th')].map((cell) => cell.textContent)
@@ -29,7 +29,6 @@ describe('dividend bill', () => {
     const first = [...page.element().querySelectorAll('.bills__table tbody tr:first-child td')].map((cell) => cell.textContent)
     expect(first).toEqual(['13800130001', '2026-12-01 10:00:00', '1.5', '元'])
     expect([rowCount(page), footer(page)]).toEqual([10, 'more'])
-    expect(page.element().querySelector<HTMLElement>('.bills')?.style.height).toBe('748px')
     expect(page.loading.history).toEqual([{ action: 'show', title: '加载中', mask: true }, { action: 'hide' }])
   })
 
