@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { config } from '@/common/config'
 import { openPage, standIn } from '@/testing'
 import { dots, envelope, keypadOpen, press, textIn, UUID, WALLET } from '@/testing/wallet'
 
@@ -34,6 +35,16 @@ describe('cash-out form', () => {
     expect(textIn(page, '.cash-out__fee')).toBe('手续费3%')
     await page.tap('全部提现')
     expect(value(page, MONEY)).toBe('80.00')
+  })
+
+  it.each([0.5, 3])('shows the fee the server charges, %s %%', async (fee) => {
+    const before = config.cashOutFeePercent
+    config.cashOutFeePercent = fee
+    onTestFinished(() => {
+      config.cashOutFeePercent = before
+    })
+    const page = await openCashOut()
+    expect(textIn(page, '.cash-out__fee')).toBe(`手续费${fee}%`)
   })
 
   it.each([

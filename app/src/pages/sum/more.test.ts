@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { config } from '@/common/config'
 import { openPage } from '@/testing'
 
 describe('statements page', () => {
@@ -16,5 +17,15 @@ describe('statements page', () => {
     ])
     expect(page.text()).toContain('每笔提现收取3%手续费')
     expect(page.text()).not.toContain('0.3%')
+  })
+
+  it('states the fee the server is set to', async () => {
+    const before = config.cashOutFeePercent
+    config.cashOutFeePercent = 1.5
+    onTestFinished(() => {
+      config.cashOutFeePercent = before
+    })
+    const page = await openPage('pages/sum/more')
+    expect(page.text()).toContain('每笔提现收取1.5%手续费')
   })
 })
