@@ -21,4 +21,5 @@ export const isMoneyAmount = (text: string): boolean => MONEY_AMOUNT.test(text) 
  * middle dot (·) allowed between parts of a transliterated name.
  */
 export const CHINESE_NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/
-export const isChineseName = (text: string): boolean => text.length >= 2 && text.length <= 15 && CHINESE_NAME.test(text)
+export const isChineseName = (text: string): boolean =>
+  CHINESE_NAME.test(text) && [...text.replace(/·/g, '')].length >= 2 && [...text].length <= 15

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_URL?: string
   /** Comma-separated picture addresses. */
   readonly VITE_FLASH_SALE_PICTURES?: string
+  /** The cash-out fee in per cent (default 3). */
   readonly VITE_CASH_OUT_FEE_PERCENT?: string
   readonly VITE_REGISTRATION_CODE?: string
   readonly VITE_COMPANY_NAME?: string

@@ -58,8 +58,8 @@ describe('readConfig', () => {
   it.each([
     [{}, {}, 3],
     [{ VITE_CASH_OUT_FEE_PERCENT: '0.5' }, {}, 0.5],
-    [{ VITE_CASH_OUT_FEE_PERCENT: '2' }, { cashOutFeePercent: 2.5 }, 2.5],
-    [{ VITE_CASH_OUT_FEE_PERCENT: 'x' }, {}, 3],
+    [{ VITE_CASH_OUT_FEE_PERCENT: '2' }, { cashOutFeePercent: 1.5 }, 1.5],
+    [{ VITE_CASH_OUT_FEE_PERCENT: 'abc' }, {}, 3],
     [{}, { cashOutFeePercent: -1 }, 3],
     [{}, { cashOutFeePercent: '5' }, 3],
   ])('reads the cash-out fee from build %j and runtime %j as %s %%', (env, runtime, fee) => {

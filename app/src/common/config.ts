@@ -23,7 +23,7 @@ export interface AppConfig {
   customerServiceUrl: string
   /** The three pictures of the home page's flash-sale tile. */
   flashSalePictures: string[]
-  /** The fee of a cash-out, in percent of the amount (the server's setting). */
+  /** The cash-out fee in per cent of the amount, as the server charges it. */
   cashOutFeePercent: number
   texts: DeploymentTexts
 }
@@ -86,16 +86,18 @@ function text(runtime: unknown, build: string | undefined): string {
   return typeof runtime === 'string' ? runtime : (build ?? '')
 }
 
-/** A percentage: the runtime number, else the build's text, else the default. */
-function percent(runtime: unknown, build: string | undefined, fallback: number): number {
-  if (typeof runtime === 'number' && Number.isFinite(runtime) && runtime >= 0 && runtime < 100) return runtime
-  const parsed = Number(build)
-  return build?.trim() && Number.isFinite(parsed) && parsed >= 0 && parsed < 100 ? parsed : fallback
-}
-
 function list(runtime: unknown, build: string | undefined, separator: string): string[] {
   if (Array.isArray(runtime) && runtime.every((item) => typeof item === 'string')) return runtime
   return (build ?? '').split(separator).map((item) => item.trim()).filter(Boolean)
+}
+
+/** The server charges 3 % unless it says otherwise. */
+export const DEFAULT_CASH_OUT_FEE_PERCENT = 3
+
+/** A per-cent figure from the runtime (a number) or the build (text); anything else gives the default. */
+function percent(runtime: unknown, build: string | undefined, fallback: number): number {
+  const value = typeof runtime === 'number' ? runtime : build?.trim() ? Number(build) : NaN
+  return Number.isFinite(value) && value >= 0 && value <= 100 ? value : fallback
 }
 
 /** Builds the settings; throws a ConfigError for an address that must not be used. */
@@ -112,7 +114,7 @@ export function readConfig(env: ConfigEnv, global: ConfigGlobal = {}): AppConfig
       text(runtime.shareRegisterUrl, env.VITE_SHARE_REGISTER_URL) || `${origin}/shareRegister.html`,
     customerServiceUrl: text(runtime.customerServiceUrl, env.VITE_CUSTOMER_SERVICE_URL),
     flashSalePictures: list(runtime.flashSalePictures, env.VITE_FLASH_SALE_PICTURES, ','),
-    cashOutFeePercent: percent(runtime.cashOutFeePercent, env.VITE_CASH_OUT_FEE_PERCENT, 3),
+    cashOutFeePercent: percent(runtime.cashOutFeePercent, env.VITE_CASH_OUT_FEE_PERCENT, DEFAULT_CASH_OUT_FEE_PERCENT),
     texts: {
       registrationCode: text(texts.registrationCode, env.VITE_REGISTRATION_CODE),
       companyName: text(texts.companyName, env.VITE_COMPANY_NAME),
