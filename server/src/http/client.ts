@@ -4,6 +4,7 @@ import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { HelmetOptions } from 'helmet'
+import type { AppConfigOverride } from '#contract/deployment'
 import type { Settings } from '../settings'
 
 const PLACEHOLDER = '<!--app-config-->'
@@ -24,7 +25,7 @@ export function clientConfig(settings: Settings) {
     shareRegisterUrl: settings.shareRegisterUrl,
     customerServiceUrl: settings.customerServiceUrl,
     texts: settings.texts,
-  }
+  } satisfies AppConfigOverride
 }
 
 /** JSON that is safe inside a <script> element: no "</script>", no "<!--", no line separators. */
