@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestingPlatform } from '@/testing/platform'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
 import { APP_HOT_SEARCH_LIST, site } from '#contract/site'
-import { site as sites } from '@/api'
+import { site as sites } from '@/api/site'
 import { ApiError, api, createApiClient, request, type RawResponse } from './api'
 import { clearSessionToken, setSessionToken } from './session-token'
 

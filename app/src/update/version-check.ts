@@ -7,7 +7,7 @@ import { showModal } from '@/components/confirmModal/show-modal'
 import { platform } from '@/platform'
 import type { DevicePlatform } from '@/platform/device/definitions'
 import type { VersionRecord } from '#contract/version'
-import { version as versions } from '@/api'
+import { version as versions } from '@/api/version'
 
 export type { VersionRecord }
 

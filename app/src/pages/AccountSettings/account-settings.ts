@@ -1,5 +1,5 @@
 /** Account settings' rules: who the header shows, and sign-out. */
-import { session } from '@/api'
+import { session } from '@/api/session'
 import { clearSessionToken } from '@/common/api'
 import { setStore, type StoreRecord } from '@/common/store'
 import { showModal } from '@/components/confirmModal/show-modal'

@@ -5,7 +5,7 @@
 import { isMobileNumber } from '#contract/rules'
 import type { BodyOf } from '#contract/route'
 import type { MemberRecord, user as userTable } from '#contract/user'
-import { user } from '@/api'
+import { user } from '@/api/user'
 import type { RawResponse } from '@/common/api'
 import type { Reply } from '@/common/calls'
 import { config } from '@/common/config'
