@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
+import { dev } from '#contract/dev'
 import { launchChromium, newPhoneContext, requireBuild, rootDir, startServer, type AppServer } from './harness'
 
 export { findChromium } from './harness'
@@ -78,9 +79,9 @@ export function pageAddress(path: string, query: Record<string, string> = {}): s
   return `/#/${path}${search ? `?${search}` : ''}`
 }
 
-/** Reads the development SMS inbox (`GET /dev/sms?phone=`) and returns the newest six-digit code. */
+/** Reads the development SMS inbox and returns the newest six-digit code. */
 export async function smsCode(baseUrl: string, phone: string): Promise<string> {
-  const reply = await fetch(`${baseUrl}/dev/sms?${new URLSearchParams({ phone })}`)
+  const reply = await fetch(`${baseUrl}${dev.sms.path}?${new URLSearchParams({ phone })}`)
   const body = (await reply.json()) as { data?: unknown }
   const code = newestCode(body.data)
   if (!code) throw new Error(`No SMS code for ${phone} in the development inbox: ${JSON.stringify(body)}`)

@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DeploymentTexts } from '#contract/deployment'
 import { RsaKeyError, rsaPrivateKeyPem, rsaPublicKeyPem } from './lib/rsa-keys'
 
 /** The repository root: defaults for files and folders are resolved from here, not from the cwd. */
@@ -31,14 +32,7 @@ export interface WalletSettings {
   cashOutHours: boolean
 }
 
-/** Texts the client shows in its sign-in footer and on the about page. */
-export interface DeploymentTexts {
-  companyName: string
-  /** The operator's registration code, shown under "统一社会信用代码". */
-  registrationCode: string
-  footerDate: string
-  aboutParagraphs: string[]
-}
+export type { DeploymentTexts }
 
 export interface Settings {
   mode: AppMode

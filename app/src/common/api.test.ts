@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestingPlatform } from '@/testing/platform'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
+import { APP_HOT_SEARCH_LIST, site } from '#contract/site'
+import { site as sites } from '@/api/site'
 import { ApiError, api, createApiClient, request, type RawResponse } from './api'
 import { clearSessionToken, setSessionToken } from './session-token'
 
@@ -72,11 +74,11 @@ describe('request interceptor', () => {
     expect(server.lastRequest()?.headers).toEqual({ 'content-type': 'application/json' })
   })
 
-  it('offers the two shortcuts', async () => {
-    server.on('GET', '/hotSearchUrl', { statusCode: 200, message: '' })
-    server.on('POST', '/indexUrl', { statusCode: 200, message: '' })
-    await api.getSearch()
-    await api.getInfo()
+  it('adds the member id to the query of a GET and to the body of a POST called from the table', async () => {
+    server.on('GET', site.hotSearch.path, { statusCode: 200, message: '' })
+    server.on('POST', site.index.path, { statusCode: 200, message: '' })
+    await sites.hotSearch({ id: APP_HOT_SEARCH_LIST })
+    await sites.index()
     expect(server.requests.map((req) => [req.method, req.path, req.query, req.body])).toEqual([
       ['GET', '/hotSearchUrl', { id: 2, uuid: 'u-1' }, undefined],
       ['POST', '/indexUrl', {}, { uuid: 'u-1' }],

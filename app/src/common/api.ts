@@ -96,10 +96,6 @@ export interface ApiClient {
   get<T = Envelope>(path: string, params?: Params): Promise<T>
   /** A list body (order lines) is sent as it is, without the member id. */
   post<T = Envelope>(path: string, params?: Params | unknown[]): Promise<T>
-  /** GET /hotSearchUrl with id = 2. */
-  getSearch(): Promise<Envelope>
-  /** POST /indexUrl. */
-  getInfo(params?: Params): Promise<Envelope>
 }
 
 export interface ApiSettings {
@@ -128,8 +124,6 @@ export function createApiClient(settings: ApiSettings): ApiClient {
   return {
     get: (path, params) => call('GET', path, params),
     post: (path, params) => call('POST', path, params),
-    getSearch: () => call('GET', '/hotSearchUrl', { id: 2 }),
-    getInfo: (params = {}) => call('POST', '/indexUrl', params),
   }
 }
 

@@ -2,16 +2,9 @@
  * Deployment settings. Built in from the build environment (`VITE_*`, see env.d.ts) and overridden at
  * run time by `window.__APP_CONFIG__`, which the serving server writes into index.html.
  */
+import type { AppConfigOverride, DeploymentTexts } from '#contract/deployment'
 
-/** Texts that the sign-in footer and the about page show; chosen at deployment. */
-export interface DeploymentTexts {
-  /** The operator's registration code, shown under "统一社会信用代码". */
-  registrationCode: string
-  companyName: string
-  footerDate: string
-  /** The paragraphs introducing the company on the about page. */
-  aboutParagraphs: string[]
-}
+export type { AppConfigOverride, DeploymentTexts }
 
 export interface AppConfig {
   /** Server base address, no trailing slash; empty text = the origin that served the app. */
@@ -27,8 +20,6 @@ export interface AppConfig {
   cashOutFeePercent: number
   texts: DeploymentTexts
 }
-
-export type AppConfigOverride = Partial<Omit<AppConfig, 'texts'>> & { texts?: Partial<DeploymentTexts> }
 
 /** The build settings read here (all optional). */
 export interface ConfigEnv {

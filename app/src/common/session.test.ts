@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { createTestingPlatform, type TestingPlatform } from '@/testing/platform'
 import { createFakeServer } from '@/testing/fake-server'
 import { api } from './api'
@@ -15,7 +16,8 @@ import {
 } from './session'
 import { resetStore, store } from './store'
 
-function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
+// Overrides may stray from the record on purpose: the session takes what a server sends.
+function member(overrides: { [K in keyof MemberRecord]?: unknown } = {}): MemberRecord {
   return {
     uuid: 'u-1',
     account_number: '13800000001',
@@ -25,10 +27,19 @@ function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
     over_money: 88.5,
     lock_money: 10,
     have_morvateldou: 30,
+    phone_num: '13800000001',
+    nick_name: '138****0001',
     zhifubao_num: 'alipay-1',
-    action_password: 'set',
+    action_password: '1',
+    real_name: null,
+    level_name: '普通会员',
+    total_stock_value: 0,
+    have_stock_part: 0,
+    total_stock_part: 0,
+    expected_share: 0,
+    free_expected_share: 0,
     ...overrides,
-  }
+  } as MemberRecord
 }
 
 const INITIAL = {
@@ -85,7 +96,7 @@ describe('applySignIn', () => {
       member({
         uuid: 'u-2',
         account_number: '13900000002',
-        id_number: idNumber as null,
+        id_number: idNumber,
         status: 0,
         level: 2,
         over_money: 0,
@@ -127,8 +138,8 @@ describe('completeSignIn', () => {
     expect(fakes.credentials.contents()).toEqual({ session_token: 'token-1' })
 
     const server = createFakeServer()
-    server.on('GET', '/app/user/findByUserUuid', { statusCode: 200, message: '' })
-    await api.get('/app/user/findByUserUuid')
+    server.on('GET', user.member.path, { statusCode: 200, message: '' })
+    await api.get(user.member.path)
     expect(server.lastRequest()?.headers.Authorization).toBe('Bearer token-1')
   })
 

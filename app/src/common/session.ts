@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { MemberRecord } from '#contract/user'
 import { platform } from '@/platform'
 import type { StoragePlugin } from '@/platform/storage/definitions'
 import { config as appConfig } from './config'
@@ -30,30 +31,7 @@ export interface BaseUtil {
   cart_canshu: CartLine[]
 }
 
-/** The server's member record (the fields the app reads; the server may send more). */
-export interface MemberRecord {
-  uuid: string
-  account_number: string
-  phone_num?: string
-  nick_name?: string
-  real_name?: string
-  id_number: string | null
-  status: number
-  level: number | string
-  level_name?: string
-  over_money: number
-  lock_money: number | string
-  have_morvateldou: number
-  /** Empty, null or missing = no payment password set; only ever tested for emptiness. */
-  action_password?: string | null
-  zhifubao_num: string | null
-  total_stock_value?: number
-  have_stock_part?: number
-  total_stock_part?: number
-  expected_share?: number
-  free_expected_share?: number
-  [field: string]: unknown
-}
+export type { MemberRecord }
 
 function initialValues(uuid: string, baseUrl: string): BaseUtil {
   return {

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { version } from '#contract/version'
 import { CONFIRM_MODAL } from '@/navigation'
 import { openPage, type OpenPageOptions } from '@/testing'
 
-const VERSION = 'POST /applicationVersion/getApplicationVersion'
+const VERSION = `POST ${version.check.path}`
 const ABOUT = 'pages/aboutUs/aboutUs'
 
 const launch = (options: OpenPageOptions) => openPage(ABOUT, {}, { device: { version: '2.3.0' }, ...options })
@@ -21,7 +22,7 @@ describe('the launch-time update check', () => {
     ['the server fails', { status: 500, body: { statusCode: 500, message: '服务器错误' } }],
   ])('sends the installed version and stays quiet when %s', async (_case, reply) => {
     const page = await launch({ updater: { canSelfUpdate: true }, replies: { [VERSION]: reply } })
-    expect(page.server.lastRequest('POST', '/applicationVersion/getApplicationVersion')?.body).toMatchObject({ version: '2.3.0' })
+    expect(page.server.lastRequest('POST', version.check.path)?.body).toMatchObject({ version: '2.3.0' })
     expect(page.toasts).toEqual([])
     expect(page.currentPath()).toBe(ABOUT)
   })

@@ -6,35 +6,21 @@
 import { showModal } from '@/components/confirmModal/show-modal'
 import { platform } from '@/platform'
 import type { DevicePlatform } from '@/platform/device/definitions'
-import { api } from '@/common/api'
+import type { VersionRecord } from '#contract/version'
+import { version as versions } from '@/api/version'
 
-export const VERSION_PATH = '/applicationVersion/getApplicationVersion'
-
-/** The server's version record (a bare record, not an envelope). */
-export interface VersionRecord {
-  note: string
-  /** 1 = a whole new app; 0 = a resource package (Android only). */
-  is_big: number
-  downUrl: string
-  ios_downUrl: string
-  wgtUrl: string
-}
+export type { VersionRecord }
 
 /** What to do once the member agrees to the update. */
 export type UpdateAction = { kind: 'open'; url: string } | { kind: 'resource'; url: string } | { kind: 'none' }
 
-/** An empty body means the installed version is the newest; anything but a record is no answer. */
-export function readVersionReply(body: unknown): VersionRecord | 'latest' | 'invalid' {
+/**
+ * An empty body means the installed version is the newest; anything but a record (a proxy's page)
+ * is no answer.
+ */
+export function readVersionReply(body: VersionRecord | string | null | undefined): VersionRecord | 'latest' | 'invalid' {
   if (body === null || body === undefined || body === '') return 'latest'
-  if (typeof body !== 'object' || Array.isArray(body)) return 'invalid'
-  const record = body as Partial<VersionRecord>
-  return {
-    note: typeof record.note === 'string' ? record.note : '',
-    is_big: Number(record.is_big),
-    downUrl: String(record.downUrl ?? ''),
-    ios_downUrl: String(record.ios_downUrl ?? ''),
-    wgtUrl: String(record.wgtUrl ?? ''),
-  }
+  return typeof body === 'object' && !Array.isArray(body) ? body : 'invalid'
 }
 
 export function updateAction(record: VersionRecord, device: DevicePlatform): UpdateAction {
@@ -94,7 +80,7 @@ export interface VersionCheckOptions {
 export async function checkVersion(version: string, { quiet = false }: VersionCheckOptions = {}): Promise<void> {
   let reply: ReturnType<typeof readVersionReply>
   try {
-    reply = readVersionReply(await api.post<unknown>(VERSION_PATH, { version }))
+    reply = readVersionReply(await versions.check({ version }))
   } catch {
     reply = 'invalid'
   }

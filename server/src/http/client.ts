@@ -4,6 +4,7 @@ import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { HelmetOptions } from 'helmet'
+import type { AppConfigOverride } from '#contract/deployment'
 import type { Settings } from '../settings'
 
 const PLACEHOLDER = '<!--app-config-->'
@@ -26,7 +27,7 @@ export function clientConfig(settings: Settings) {
     // The cash-out page shows the fee the server takes.
     cashOutFeePercent: settings.wallet.cashOutFeePercent,
     texts: settings.texts,
-  }
+  } satisfies AppConfigOverride
 }
 
 /** JSON that is safe inside a <script> element: no "</script>", no "<!--", no line separators. */

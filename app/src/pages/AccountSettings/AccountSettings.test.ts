@@ -1,5 +1,8 @@
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { session } from '#contract/session'
+import { user } from '#contract/user'
+import { version } from '#contract/version'
 import { store } from '@/common/store'
 import { CONFIRM_MODAL } from '@/navigation'
 import { PlatformUnavailableError } from '@/platform/errors'
@@ -8,12 +11,12 @@ import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 import { member } from '../login/test-member'
 
 const SETTINGS = 'pages/AccountSettings/AccountSettings'
-const VERSION = 'POST /applicationVersion/getApplicationVersion'
+const VERSION = `POST ${version.check.path}`
 const kept = {
   storage: { uuid: 'u-1', account_number: '13800000000', zhifubao_num: 'pay@example.com' },
   credentials: { password: 'secret1', session_token: 't-1' },
 }
-const LOGOUT = 'POST /app/user/logout'
+const LOGOUT = `POST ${session.logout.path}`
 const SIGNED_OUT = { statusCode: 200, message: '已退出登录' }
 const newer = (fields: Record<string, unknown> = {}) => ({
   note: '修复了已知问题',
@@ -62,7 +65,7 @@ describe('the version check', () => {
   it('sends the shown version and says so when it is the newest, without a dialog', async () => {
     const page = await settings({ replies: { [VERSION]: '' } })
     await page.tap('检查版本更新 - 2.3.0')
-    expect(page.server.lastRequest('POST', '/applicationVersion/getApplicationVersion')?.body).toEqual({ version: '2.3.0', uuid: 'u-1' })
+    expect(page.server.lastRequest('POST', version.check.path)?.body).toEqual({ version: '2.3.0', uuid: 'u-1' })
     expect(page.toasts.map((toast) => toast.title)).toEqual(['已 是 最 新 版'])
     expect(page.stack()).toEqual([SETTINGS])
   })
@@ -135,19 +138,19 @@ describe('sign-out', () => {
     await page.tap('取消')
     expect(page.stack()).toEqual([SETTINGS])
     expect(store.baseInfo).toMatchObject({ uuid: 'u-1' })
-    expect(page.server.lastRequest('POST', '/app/user/logout')).toBeUndefined()
+    expect(page.server.lastRequest('POST', session.logout.path)).toBeUndefined()
     expect(page.platform.credentials.contents()).toEqual(kept.credentials)
   })
 
   it('ends the session on the server, forgets the token, empties baseInfo and relaunches at sign-in with quick sign-in on the kept keys', async () => {
     const page = await settings({
       under: ['pages/mine/mine'],
-      replies: { 'GET /app/user/findByUserUuid': { statusCode: 200, message: '', data: member() }, [LOGOUT]: SIGNED_OUT },
+      replies: { [`GET ${user.member.path}`]: { statusCode: 200, message: '', data: member() }, [LOGOUT]: SIGNED_OUT },
     })
     expect(page.stack()).toEqual(['pages/mine/mine', SETTINGS])
     await page.tap('退出登录')
     await page.tap('确定')
-    const logout = page.server.lastRequest('POST', '/app/user/logout')
+    const logout = page.server.lastRequest('POST', session.logout.path)
     expect(logout?.headers.Authorization).toBe('Bearer t-1')
     expect(store.baseInfo).toEqual({})
     expect(page.stack()).toEqual(['pages/login/login'])
@@ -158,16 +161,16 @@ describe('sign-out', () => {
   })
 
   it.each([
-    ['no network', (page: PageHandle) => page.server.fail('POST', '/app/user/logout')],
-    ['a failing server', (page: PageHandle) => page.server.on('POST', '/app/user/logout', { status: 500, body: { statusCode: 500, message: '服务器繁忙，请稍后再试' } })],
-    ['a reply that never comes', (page: PageHandle) => void page.server.hold('POST', '/app/user/logout')],
-    ['an expired session', (page: PageHandle) => page.server.on('POST', '/app/user/logout', { status: 401, body: { statusCode: 401, message: '请先登录' } })],
+    ['no network', (page: PageHandle) => page.server.fail('POST', session.logout.path)],
+    ['a failing server', (page: PageHandle) => page.server.on('POST', session.logout.path, { status: 500, body: { statusCode: 500, message: '服务器繁忙，请稍后再试' } })],
+    ['a reply that never comes', (page: PageHandle) => void page.server.hold('POST', session.logout.path)],
+    ['an expired session', (page: PageHandle) => page.server.on('POST', session.logout.path, { status: 401, body: { statusCode: 401, message: '请先登录' } })],
   ])('signs out on this phone all the same with %s', async (_case, script) => {
     const page = await settings()
     script(page)
     await page.tap('退出登录')
     await page.tap('确定')
-    expect(page.server.lastRequest('POST', '/app/user/logout')?.headers.Authorization).toBe('Bearer t-1')
+    expect(page.server.lastRequest('POST', session.logout.path)?.headers.Authorization).toBe('Bearer t-1')
     expect(store.baseInfo).toEqual({})
     expect(page.stack()).toEqual(['pages/login/login'])
     expect(page.platform.credentials.contents()).toEqual({ password: 'secret1' })

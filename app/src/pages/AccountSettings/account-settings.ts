@@ -1,5 +1,6 @@
 /** Account settings' rules: who the header shows, and sign-out. */
-import { api, clearSessionToken } from '@/common/api'
+import { session } from '@/api/session'
+import { clearSessionToken } from '@/common/api'
 import { setStore, type StoreRecord } from '@/common/store'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { reLaunch } from '@/navigation/navigator'
@@ -9,9 +10,6 @@ export const headerName = (baseInfo: StoreRecord): string =>
 
 export const headerAccount = (baseInfo: StoreRecord): string =>
   typeof baseInfo.account_number === 'string' ? baseInfo.account_number : ''
-
-/** Ends the session on the server: the token would otherwise stay valid for its whole life. */
-export const LOGOUT_PATH = '/app/user/logout'
 
 /**
  * After the member confirms: the server is asked to end the session, the token and the member
@@ -25,8 +23,9 @@ export async function signOut(): Promise<void> {
     return // cancelled: still signed in
   }
   // The request takes the token as it leaves; the member is signed out here without waiting for
-  // the reply, so no network (or a failing server) keeps anyone signed in on this phone.
-  api.post(LOGOUT_PATH).catch(() => undefined)
+  // the reply, so no network (or a failing server) keeps anyone signed in on this phone. Without
+  // it the token would stay valid for its whole life.
+  session.logout().catch(() => undefined)
   await clearSessionToken()
   setStore('baseInfo', {})
   await reLaunch({ url: '/pages/login/login' })

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
+import { fillPath } from '@/common/calls'
 import { openPage, type OpenPageOptions } from '@/testing'
 
 const RESET = 'pages/forgetPassword/forgetPassword'
@@ -33,7 +35,7 @@ describe('password reset', () => {
   })
 
   it('shows "修改成功" and relaunches at password sign-in one second later', async () => {
-    const page = await resetPage(valid, { replies: { 'POST /app/user/changeCommitPassword/123456': { statusCode: 200, message: '修改成功' } } })
+    const page = await resetPage(valid, { replies: { [`POST ${fillPath(user.resetPassword.path, { code: '123456' })}`]: { statusCode: 200, message: '修改成功' } } })
     await page.tap('确认')
     expect(page.server.lastRequest()?.body).toEqual({ account_number: '13800000000', password: 'newpass1' })
     expect(page.loading.history).toEqual([])
@@ -50,7 +52,7 @@ describe('password reset', () => {
     ['a refusal shows its message', { statusCode: 400, message: '验证码错误或已过期' }, '验证码错误或已过期'],
     ['"修改成功" is the only text that leaves', { statusCode: 200, message: '操作成功' }, '操作成功'],
   ])('stays on the page: %s', async (_, reply, message) => {
-    const page = await resetPage(valid, { replies: { 'POST /app/user/changeCommitPassword/123456': reply } })
+    const page = await resetPage(valid, { replies: { [`POST ${fillPath(user.resetPassword.path, { code: '123456' })}`]: reply } })
     await page.tap('确认')
     await page.advance(2000)
     expect(page.toasts.map((toast) => toast.title)).toEqual([message])
@@ -58,11 +60,11 @@ describe('password reset', () => {
   })
 
   it('asks for a reset code with a 30-second countdown; a second tap meanwhile sends nothing', async () => {
-    const page = await resetPage({ [NUMBER]: '13800000000' }, { replies: { 'POST /app/user/forgetPasswordGetVerificationCode': { statusCode: 200, message: '' } } })
+    const page = await resetPage({ [NUMBER]: '13800000000' }, { replies: { [`POST ${user.resetCode.path}`]: { statusCode: 200, message: '' } } })
     await page.tap('发送验证码')
     await page.tap('30')
     expect(page.requests.map((request) => [request.path, request.body])).toEqual([
-      ['/app/user/forgetPasswordGetVerificationCode', { account_number: '13800000000' }],
+      [user.resetCode.path, { account_number: '13800000000' }],
     ])
     await page.advance(31_000)
     expect(page.text()).toContain('发送验证码')

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { user } from '#contract/user'
+import { fillPath } from '@/common/calls'
 import { config } from '@/common/config'
 import { baseUtil } from '@/common/session'
 import { store } from '@/common/store'
@@ -62,12 +64,12 @@ describe('quick sign-in', () => {
     const page = await openPage(LOGIN, {}, {
       storage: { account_number: '13800000000' },
       credentials: { password: 'secret1' },
-      replies: { 'POST /app/user/login': signedIn(record) },
+      replies: { [`POST ${user.login.path}`]: signedIn(record) },
       pages: homeStandIn,
     })
     await page.tap('本机号码一键登录')
 
-    expect(page.server.lastRequest('POST', '/app/user/login')?.body).toEqual({ account_number: '13800000000', password: 'secret1' })
+    expect(page.server.lastRequest('POST', user.login.path)?.body).toEqual({ account_number: '13800000000', password: 'secret1' })
     expect(page.loading.history).toEqual([{ action: 'show', title: '登录中...', mask: true }, { action: 'hide' }])
     expect(page.stack()).toEqual(['pages/home/home'])
     expect(baseUtil).toMatchObject({
@@ -90,7 +92,7 @@ describe('quick sign-in', () => {
   it('sends empty texts when nothing can be read and reports "账号或密码错误"', async () => {
     const page = await openPage(LOGIN, {}, {
       credentials: { password: 'secret1' },
-      replies: { 'POST /app/user/login': { statusCode: 403, message: '账号或密码错误' } },
+      replies: { [`POST ${user.login.path}`]: { statusCode: 403, message: '账号或密码错误' } },
     })
     page.platform.credentials.failing = true
     await page.tap('本机号码一键登录')
@@ -103,7 +105,7 @@ describe('quick sign-in', () => {
 
   it('reports "网络错误" when no reply comes', async () => {
     const page = await openPage(LOGIN, {}, { storage: { account_number: '13800000000' }, credentials: { password: 'secret1' } })
-    page.server.fail('POST', '/app/user/login')
+    page.server.fail('POST', user.login.path)
     await page.tap('本机号码一键登录')
     expect(page.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1500 }])
     expect(page.loading.shown).toBe(false)
@@ -123,7 +125,7 @@ describe('the SMS code button', () => {
   })
 
   it('sends one request for two taps within the countdown, which runs 30 … 0 and gives the button back after 31 s', async () => {
-    const page = await registrationForm({ replies: { 'POST /app/user/getVerificationCode': { statusCode: 200, message: '验证码已发送' } } })
+    const page = await registrationForm({ replies: { [`POST ${user.registrationCode.path}`]: { statusCode: 200, message: '验证码已发送' } } })
     await fill(page, { [NUMBER]: '13800000000' })
     await page.tap('发送验证码')
     expect(page.text()).toContain('验证码： 30 密 码：')
@@ -134,7 +136,7 @@ describe('the SMS code button', () => {
     await page.advance(29_000)
     expect(page.text()).toContain('验证码： 0 密 码：')
     expect(page.requests.map((request) => [request.path, request.body])).toEqual([
-      ['/app/user/getVerificationCode', { account_number: '13800000000' }],
+      [user.registrationCode.path, { account_number: '13800000000' }],
     ])
 
     await page.advance(1000)
@@ -144,7 +146,7 @@ describe('the SMS code button', () => {
   })
 
   it('sends only the digits typed into the number field, which shows them', async () => {
-    const page = await registrationForm({ replies: { 'POST /app/user/getVerificationCode': { statusCode: 200, message: '' } } })
+    const page = await registrationForm({ replies: { [`POST ${user.registrationCode.path}`]: { statusCode: 200, message: '' } } })
     await fill(page, { [NUMBER]: '138-0000 0000a' })
     expect(page.element().querySelector<HTMLInputElement>(field(NUMBER))!.value).toBe('13800000000')
     await page.tap('发送验证码')
@@ -153,7 +155,7 @@ describe('the SMS code button', () => {
 
   it('keeps counting when the request fails, silently', async () => {
     const page = await registrationForm()
-    page.server.fail('POST', '/app/user/getVerificationCode')
+    page.server.fail('POST', user.registrationCode.path)
     await fill(page, { [NUMBER]: '13800000000' })
     await page.tap('发送验证码')
     await page.advance(5000)
@@ -162,7 +164,7 @@ describe('the SMS code button', () => {
   })
 
   it('stops the countdown when the page unloads', async () => {
-    const page = await registrationForm({ replies: { 'POST /app/user/getVerificationCode': { statusCode: 200, message: '' } } })
+    const page = await registrationForm({ replies: { [`POST ${user.registrationCode.path}`]: { statusCode: 200, message: '' } } })
     await fill(page, { [NUMBER]: '13800000000' })
     await page.tap('发送验证码')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
@@ -192,7 +194,7 @@ describe('registration on the sign-in page', () => {
     ['with an invitation code', '13900000000', { account_number: '13800000000', parent_uuid: '13900000000', password: 'secret1' }],
   ])('registers %s and opens the closed envelope with the granted points', async (_, invite, body) => {
     const page = await registrationForm({
-      replies: { 'POST /app/user/register/123456': { statusCode: 200, message: '注册成功', data: member({ have_morvateldou: 88 }), token: 't' } },
+      replies: { [`POST ${fillPath(user.register.path, { code: '123456' })}`]: { statusCode: 200, message: '注册成功', data: member({ have_morvateldou: 88 }), token: 't' } },
     })
     await fill(page, { ...valid, 请输入邀请码: invite })
     await page.tap('立即注册')
@@ -207,7 +209,7 @@ describe('registration on the sign-in page', () => {
     ['"注册成功" with a statusCode other than 200 stays on the form silently', { statusCode: 500, message: '注册成功' }, []],
     ['a refusal shows its message', { statusCode: 409, message: '该手机号已注册，请直接登录' }, ['该手机号已注册，请直接登录']],
   ])('%s', async (_, reply, toasts) => {
-    const page = await registrationForm({ replies: { 'POST /app/user/register/123456': reply } })
+    const page = await registrationForm({ replies: { [`POST ${fillPath(user.register.path, { code: '123456' })}`]: reply } })
     await fill(page, valid)
     await page.tap('立即注册')
     expect(page.loading.shown).toBe(false)
@@ -217,7 +219,7 @@ describe('registration on the sign-in page', () => {
 
   it('reports "网络请求失败" when no reply comes', async () => {
     const page = await registrationForm()
-    page.server.fail('POST', '/app/user/register/123456')
+    page.server.fail('POST', fillPath(user.register.path, { code: '123456' }))
     await fill(page, valid)
     await page.tap('立即注册')
     expect(page.toasts).toEqual([{ title: '网络请求失败', icon: 'none', duration: 1500 }])

@@ -2,18 +2,18 @@
  * The members' entry flows: sign-in (quick and with a password), registration, the SMS codes,
  * password reset and the invitation scan. Pages hold the forms and call these.
  */
-import { request, type Envelope } from '@/common/api'
+import { isMobileNumber } from '#contract/rules'
+import type { BodyOf } from '#contract/route'
+import type { MemberRecord, user as userTable } from '#contract/user'
+import { user } from '@/api/user'
+import type { RawResponse } from '@/common/api'
+import type { Reply } from '@/common/calls'
 import { config } from '@/common/config'
-import { baseUtil, completeSignIn, isMemberRecord, readRememberedSignIn, rememberSignIn } from '@/common/session'
+import { completeSignIn, isMemberRecord, readRememberedSignIn, rememberSignIn } from '@/common/session'
 import { navigateTo, reLaunch, switchTab } from '@/navigation/navigator'
 import { formatUrl } from '@/navigation/url'
 import { platform } from '@/platform'
 import type { Countdown } from './countdown'
-
-/** A mainland mobile number: 1, then 3–9, then nine digits. */
-export const MOBILE_NUMBER = /^1[3456789]\d{9}$/
-
-export const isMobileNumber = (text: string): boolean => MOBILE_NUMBER.test(text)
 
 export interface Credentials {
   account_number: string
@@ -93,7 +93,7 @@ export function toast({ title, duration }: Notice): void {
 }
 
 /** The registration body; `parent_uuid` only when an invitation code was given. */
-function registrationBody(form: RegistrationForm): Record<string, string> {
+function registrationBody(form: RegistrationForm): BodyOf<typeof userTable.register> {
   return {
     account_number: form.phone,
     ...(form.invite ? { parent_uuid: form.invite } : {}),
@@ -101,25 +101,9 @@ function registrationBody(form: RegistrationForm): Record<string, string> {
   }
 }
 
-/** The paths whose last segment is the SMS code. */
-const withCode = (path: string, code: string) => `${path}${encodeURIComponent(code)}`
-
-/** A raw POST; resolves with the reply's envelope, or `undefined` when no reply came. */
-function post(path: string, data: Record<string, unknown>): Promise<Envelope | undefined> {
-  return new Promise((resolve) => {
-    request<unknown>({
-      url: baseUtil.baseUrl + path,
-      method: 'POST',
-      data,
-      success: ({ statusCode, data: body }) => {
-        const envelope = body as Partial<Envelope> | null
-        // A body that is no envelope (a proxy's error page) counts as a refusal without a message.
-        resolve(typeof envelope?.statusCode === 'number' ? (envelope as Envelope) : { statusCode, message: '' })
-      },
-      fail: () => resolve(undefined),
-    })
-  })
-}
+/** A raw call's envelope, whatever its HTTP status; `undefined` when no reply came. */
+const envelopeOf = <T>(sent: Promise<RawResponse<T>>): Promise<T | undefined> =>
+  sent.then(({ data }) => data, () => undefined)
 
 /** Wraps a flow so that taps while it runs are ignored (the loading mask may not be up yet). */
 export function exclusive(flow: () => Promise<void>): () => Promise<void> {
@@ -137,7 +121,7 @@ export function exclusive(flow: () => Promise<void>): () => Promise<void> {
 
 async function signIn(credentials: Credentials, remember: boolean): Promise<void> {
   platform.ui.showLoading({ title: '登录中...', mask: true })
-  const reply = await post('/app/user/login', { ...credentials })
+  const reply = await envelopeOf(user.login.raw({ ...credentials }))
   platform.ui.hideLoading()
   if (!reply) return toast({ title: '网络错误' })
   if (reply.statusCode !== 200 || !isMemberRecord(reply.data)) return toast({ title: '账号或密码错误' })
@@ -158,35 +142,35 @@ export async function passwordSignIn(credentials: Credentials): Promise<void> {
   await signIn(credentials, true)
 }
 
-export const REGISTRATION_CODE_PATH = '/app/user/getVerificationCode'
-export const RESET_CODE_PATH = '/app/user/forgetPasswordGetVerificationCode'
+/** Which code a code button asks for. */
+export type CodeRequest = 'registrationCode' | 'resetCode'
 
 /**
  * The code button of the sign-in and reset pages: checks the number, then starts the countdown and
  * asks for a code; while a countdown runs a tap does nothing. The reply is not shown.
  */
-export function requestCode(phone: string, countdown: Countdown, path: string): void {
+export function requestCode(phone: string, countdown: Countdown, code: CodeRequest): void {
   const refusal = checkCodeRequest(phone)
   if (refusal) return toast(refusal)
   if (!countdown.start()) return
-  void post(path, { account_number: phone })
+  void envelopeOf(user[code].raw({ account_number: phone }))
 }
 
 /** The registration page's code button: any number that is not empty, also while the countdown runs. */
 export function requestCodeOnRegisterPage(phone: string, countdown: Countdown): void {
   if (!phone) return toast({ title: '手机号码不能为空' })
   countdown.start()
-  void post(REGISTRATION_CODE_PATH, { account_number: phone })
+  void envelopeOf(user.registrationCode.raw({ account_number: phone }))
 }
 
 /** Opens the closed welcome envelope with the points granted at registration. */
-function openEnvelope(reply: Envelope): Promise<void> {
-  const points = (reply.data as { have_morvateldou?: unknown } | undefined)?.have_morvateldou
+function openEnvelope(reply: Reply<MemberRecord>): Promise<void> {
+  const points = reply.data?.have_morvateldou
   return navigateTo({ url: formatUrl('/pages/hongbaoNot/hongbaoNot', { id: String(points ?? '') }) })
 }
 
 const sendRegistration = (form: RegistrationForm) =>
-  post(withCode('/app/user/register/', form.code), registrationBody(form))
+  envelopeOf(user.register.raw(registrationBody(form), { code: form.code }))
 
 /** Registration on the sign-in page's form. */
 export async function registerOnSignInPage(form: RegistrationForm): Promise<void> {
@@ -220,10 +204,7 @@ export async function registerOnRegisterPage(form: RegistrationForm): Promise<vo
 export async function resetPassword(form: CodeForm, later: (run: () => void, ms: number) => unknown): Promise<void> {
   const refusal = checkReset(form)
   if (refusal) return toast(refusal)
-  const reply = await post(withCode('/app/user/changeCommitPassword/', form.code), {
-    account_number: form.phone,
-    password: form.password,
-  })
+  const reply = await envelopeOf(user.resetPassword.raw({ account_number: form.phone, password: form.password }, { code: form.code }))
   if (!reply) return toast({ title: '网络请求失败' })
   if (reply.message) toast({ title: reply.message })
   if (reply.message === '修改成功') later(() => void reLaunch({ url: '/pages/logined/logined' }), 1000)

@@ -1,8 +1,8 @@
 import { h, type Component } from 'vue'
 import type { MemberRecord } from '@/common/session'
 
-/** A member record as the server's sign-in answers it (test builder). */
-export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
+/** A member record as the server's sign-in answers it (test builder); overrides may stray from it on purpose. */
+export function member(overrides: { [K in keyof MemberRecord]?: unknown } = {}): MemberRecord {
   return {
     uuid: 'u-1',
     account_number: '13800000000',
@@ -16,8 +16,15 @@ export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
     have_morvateldou: 100,
     action_password: null,
     zhifubao_num: 'pay@example.com',
+    real_name: null,
+    level_name: '普通会员',
+    total_stock_value: 0,
+    have_stock_part: 0,
+    total_stock_part: 0,
+    expected_share: 0,
+    free_expected_share: 0,
     ...overrides,
-  }
+  } as MemberRecord
 }
 
 /** The envelope of a successful sign-in, with its session token. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { baseUtil } from '@/common/session'
 import { store } from '@/common/store'
 import { openPage, type OpenPageOptions } from '@/testing'
@@ -33,7 +34,7 @@ describe('password sign-in', () => {
   it('signs in, keeps the account in storage and the password only in the protected store, and switches to home', async () => {
     const record = member({ uuid: 'u-7', account_number: '13912345678', zhifubao_num: null })
     const page = await passwordSignIn(' 13912345678 ', 'secret1', {
-      replies: { 'POST /app/user/login': signedIn(record) },
+      replies: { [`POST ${user.login.path}`]: signedIn(record) },
       under: ['pages/login/login'],
     })
     await page.tap('立即登录')
@@ -48,7 +49,7 @@ describe('password sign-in', () => {
   })
 
   it('signs in with the keyboard confirm key on the password field', async () => {
-    const page = await passwordSignIn('13800000000', 'secret1', { replies: { 'POST /app/user/login': signedIn() } })
+    const page = await passwordSignIn('13800000000', 'secret1', { replies: { [`POST ${user.login.path}`]: signedIn() } })
     page.element().querySelector(PASSWORD)!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }))
     await page.flush()
     expect(page.currentPath()).toBe('pages/home/home')
@@ -58,7 +59,7 @@ describe('password sign-in', () => {
     ['a refusal', { statusCode: 403, message: '账号或密码错误' }, '账号或密码错误'],
     ['a lock after wrong passwords', { statusCode: 429, message: '密码错误次数过多，请15分钟后再试' }, '账号或密码错误'],
   ])('answers %s with "%s" and keeps nothing', async (_, reply, message) => {
-    const page = await passwordSignIn('13800000000', 'wrong-1', { replies: { 'POST /app/user/login': reply } })
+    const page = await passwordSignIn('13800000000', 'wrong-1', { replies: { [`POST ${user.login.path}`]: reply } })
     await page.tap('立即登录')
     expect(page.toasts).toEqual([{ title: message, icon: 'none', duration: 1500 }])
     expect(page.loading.shown).toBe(false)
@@ -69,7 +70,7 @@ describe('password sign-in', () => {
 
   it('reports "网络错误" when no reply comes', async () => {
     const page = await passwordSignIn('13800000000', 'secret1')
-    page.server.fail('POST', '/app/user/login')
+    page.server.fail('POST', user.login.path)
     await page.tap('立即登录')
     expect(page.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1500 }])
     expect(page.loading.shown).toBe(false)

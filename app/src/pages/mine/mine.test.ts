@@ -1,10 +1,11 @@
 import { h, type Component } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { openPage } from '@/testing'
 import { member } from '../login/test-member'
 
 const MINE = 'pages/mine/mine'
-const MEMBER = 'GET /app/user/findByUserUuid'
+const MEMBER = `GET ${user.member.path}`
 const reply = (data: unknown) => ({ statusCode: 200, message: '', data })
 
 /** The pages the centre leads to stand in empty: their own loads are not under test here. */
@@ -29,7 +30,7 @@ function centre(record: Record<string, unknown> = member({ nick_name: '小禾', 
 describe('what the personal centre shows', () => {
   it('shows the fresh member record with the member id sent by the interceptor', async () => {
     const page = await centre()
-    expect(page.server.lastRequest('GET', '/app/user/findByUserUuid')?.query).toEqual({ uuid: 'u-1' })
+    expect(page.server.lastRequest('GET', user.member.path)?.query).toEqual({ uuid: 'u-1' })
     expect(page.text()).toContain('小禾 创客 账号:13800000000')
     expect(page.text()).toContain('12.50 余额 转账 100 岚禾豆 提现')
   })
@@ -71,11 +72,11 @@ describe('what the personal centre shows', () => {
     expect(page.text()).toContain('0.00 余额 转账 0 岚禾豆')
     expect(page.toasts).toEqual([])
 
-    page.server.on('GET', '/app/user/findByUserUuid', reply(member({ nick_name: '小禾' })))
+    page.server.on('GET', user.member.path, reply(member({ nick_name: '小禾' })))
     await page.tap('设置')
     await page.back()
     expect(page.text()).toContain('小禾')
-    page.server.on('GET', '/app/user/findByUserUuid', reply(null))
+    page.server.on('GET', user.member.path, reply(null))
     await page.tap('设置')
     await page.back()
     expect(page.text()).toContain('小禾')
@@ -83,10 +84,10 @@ describe('what the personal centre shows', () => {
 
   it('asks again every time it is shown, and shows the newer figures', async () => {
     const page = await centre(member({ over_money: 20 }))
-    page.server.on('GET', '/app/user/findByUserUuid', reply(member({ over_money: 8.8 })))
+    page.server.on('GET', user.member.path, reply(member({ over_money: 8.8 })))
     await page.tap('余额')
     await page.back()
-    expect(page.server.requests.filter((request) => request.path === '/app/user/findByUserUuid')).toHaveLength(2)
+    expect(page.server.requests.filter((request) => request.path === user.member.path)).toHaveLength(2)
     expect(page.element().querySelector('.mine__amount')!.textContent).toBe('8.80')
   })
 })

@@ -1,7 +1,6 @@
 /** The personal centre's rules: its copy of the member record and what it shows of it. */
-import type { Envelope } from '@/common/api'
-
-export const MEMBER_PATH = '/app/user/findByUserUuid'
+import type { MemberRecord } from '#contract/user'
+import type { Reply } from '@/common/calls'
 
 /** The fields of the member record that the personal centre shows. */
 export interface MemberCopy {
@@ -18,10 +17,7 @@ export interface MemberCopy {
 export const initialCopy = (): MemberCopy => ({ have_morvateldou: 0 })
 
 /** The reply's member record, or nothing when the reply carries none (the shown values stay). */
-export function memberFromReply(reply: Envelope<unknown> | undefined): MemberCopy | undefined {
-  const data = reply?.data
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as MemberCopy) : undefined
-}
+export const memberFromReply = (reply: Reply<MemberRecord>): MemberCopy | undefined => reply.data ?? undefined
 
 export const displayName = (copy: MemberCopy): string => copy.nick_name || '岚禾优品坊'
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
+import { fillPath } from '@/common/calls'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { member } from '../login/test-member'
 
@@ -29,7 +31,7 @@ describe('registration page', () => {
   it('registers and opens the closed envelope with the granted points', async () => {
     const page = await registerPage(
       { ...valid, 分享邀请码给好友: '13900000000' },
-      { replies: { 'POST /app/user/register/123456': { statusCode: 200, message: '注册成功', data: member(), token: 't' } } },
+      { replies: { [`POST ${fillPath(user.register.path, { code: '123456' })}`]: { statusCode: 200, message: '注册成功', data: member(), token: 't' } } },
     )
     await page.tap('立即注册')
     expect(page.server.lastRequest()?.body).toEqual({ account_number: '13800000000', parent_uuid: '13900000000', password: 'secret1' })
@@ -39,8 +41,8 @@ describe('registration page', () => {
   })
 
   it.each([
-    ['a refusal shows its message', (page: Awaited<ReturnType<typeof registerPage>>) => page.server.on('POST', '/app/user/register/123456', { statusCode: 400, message: '验证码错误' }), '验证码错误'],
-    ['no reply shows "网络请求失败"', (page: Awaited<ReturnType<typeof registerPage>>) => page.server.fail('POST', '/app/user/register/123456'), '网络请求失败'],
+    ['a refusal shows its message', (page: Awaited<ReturnType<typeof registerPage>>) => page.server.on('POST', fillPath(user.register.path, { code: '123456' }), { statusCode: 400, message: '验证码错误' }), '验证码错误'],
+    ['no reply shows "网络请求失败"', (page: Awaited<ReturnType<typeof registerPage>>) => page.server.fail('POST', fillPath(user.register.path, { code: '123456' })), '网络请求失败'],
   ])('stays on the page: %s', async (_, script, message) => {
     const page = await registerPage(valid)
     script(page)
@@ -50,7 +52,7 @@ describe('registration page', () => {
   })
 
   it('sends a code for every tap, also during the one 60-second countdown, without checking the format', async () => {
-    const page = await registerPage({ [NUMBER]: '2380000000' }, { replies: { 'POST /app/user/getVerificationCode': { statusCode: 400, message: '' } } })
+    const page = await registerPage({ [NUMBER]: '2380000000' }, { replies: { [`POST ${user.registrationCode.path}`]: { statusCode: 400, message: '' } } })
     await page.tap('获取验证码')
     expect(page.text()).toContain('60')
     await page.advance(1000)

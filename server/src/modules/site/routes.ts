@@ -1,19 +1,12 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { site } from '#contract/site'
 import { ok } from '../../http/envelope'
-import { APP_HOT_SEARCH_LIST, hotSearchWords, indexRecord } from './service'
+import { serve } from '../../http/serve'
+import { hotSearchWords, indexRecord } from './service'
 
 const siteRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/hotSearchUrl',
-    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647, default: APP_HOT_SEARCH_LIST }) }) } },
-    async (request) => ok(await hotSearchWords(app.db, request.query.id)),
-  )
-
-  app.post(
-    '/indexUrl',
-    { schema: { body: Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) }) } },
-    async () => ok(indexRecord(app.settings)),
-  )
+  serve(app, site.hotSearch, async (request) => ok(await hotSearchWords(app.db, request.query.id)))
+  serve(app, site.index, async () => ok(indexRecord(app.settings)))
 }
 
 export default siteRoutes

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
+import { APP_HOT_SEARCH_LIST, type IndexRecord } from '#contract/site'
 import type { Database } from '../../db/schema'
 import type { Settings } from '../../settings'
 
-/** The list the client's search page asks for (`getSearch` sends `id` = 2). */
-export const APP_HOT_SEARCH_LIST = 2
+/** The list the client's search page asks for. */
+export { APP_HOT_SEARCH_LIST }
 
 export async function hotSearchWords(db: Kysely<Database>, listId: number): Promise<string[]> {
   const rows = await db
@@ -16,7 +17,7 @@ export async function hotSearchWords(db: Kysely<Database>, listId: number): Prom
 }
 
 /** The public facts about this deployment that the client may show. */
-export function indexRecord(settings: Settings) {
+export function indexRecord(settings: Settings): IndexRecord {
   return {
     app_name: '岚禾优品坊',
     company_name: settings.texts.companyName,

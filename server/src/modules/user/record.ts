@@ -1,8 +1,11 @@
+import type { MemberRecord } from '#contract/user'
 import { fenToYuan } from '../../lib/money'
 import type { MemberRow } from '../../db/schema'
 
-/** The member record as sign-in and `/app/user/findByUserUuid` answer it: yuan, and no secrets. */
-export function memberRecord(row: MemberRow) {
+export type { MemberRecord }
+
+/** The member record as sign-in and the member read answer it: yuan, and no secrets. */
+export function memberRecord(row: MemberRow): MemberRecord {
   return {
     uuid: row.uuid,
     account_number: row.account_number,
@@ -26,5 +29,3 @@ export function memberRecord(row: MemberRow) {
     free_expected_share: fenToYuan(row.free_expected_share_fen),
   }
 }
-
-export type MemberRecord = ReturnType<typeof memberRecord>

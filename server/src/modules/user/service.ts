@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { isMobileNumber } from '#contract/rules'
 import { revokeSessions } from '../../auth/sessions'
 import { applyLedger } from '../../db/ledger'
 import type { Database, MemberRow } from '../../db/schema'
@@ -8,7 +9,6 @@ import { hashSecret, verifySecret } from '../../lib/secret'
 import { maskPhone } from '../../sms/sender'
 import { checkCode, useCode } from '../sms/codes'
 
-export const MOBILE = /^1[3456789]\d{9}$/
 export const MIN_PASSWORD_LENGTH = 6
 
 export const LOGIN_LIMITS = { failures: 5, lockMs: 15 * 60_000 }
@@ -17,7 +17,7 @@ export const LOGIN_LIMITS = { failures: 5, lockMs: 15 * 60_000 }
 export const WELCOME_KIND = '注册奖励'
 
 export function assertMobile(phone: string, message = '手机号码格式不正确'): void {
-  if (!MOBILE.test(phone)) throw new AppError(400, message)
+  if (!isMobileNumber(phone)) throw new AppError(400, message)
 }
 
 function assertPassword(password: string): void {

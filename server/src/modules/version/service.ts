@@ -1,10 +1,10 @@
 import type { Kysely, Selectable } from 'kysely'
+import { VERSION_PATTERN, type VersionRecord } from '#contract/version'
 import type { AppVersionTable, Database } from '../../db/schema'
 
-export type VersionRow = Selectable<AppVersionTable>
+export { VERSION_PATTERN }
 
-/** Dotted version numbers as the app reports them: "1.0.55". */
-export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
+export type VersionRow = Selectable<AppVersionTable>
 
 /** Compares dotted versions part by part as numbers ("1.0.10" is newer than "1.0.9"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -30,6 +30,6 @@ export async function updateFor(db: Kysely<Database>, installed: string): Promis
 }
 
 /** The version record the app's update dialog reads. */
-export function versionRecord(row: VersionRow) {
+export function versionRecord(row: VersionRow): VersionRecord {
   return { version: row.version, note: row.note, is_big: row.is_big, downUrl: row.down_url, ios_downUrl: row.ios_down_url, wgtUrl: row.wgt_url }
 }
