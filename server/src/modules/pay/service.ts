@@ -4,7 +4,7 @@ import { applyLedger } from '../../db/ledger'
 import type { AlipayTradeTable, Database, OrderInfoTable } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { pointsCap } from '../order/service'
-import { closeAtGateway, type PaymentGateway } from './gateway'
+import { closeAtGateway, type PaymentGateway } from './payment-gateway'
 import { recordRefundDue } from './refunds'
 
 type Db = Kysely<Database> | Transaction<Database>
