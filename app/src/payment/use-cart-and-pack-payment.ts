@@ -3,7 +3,7 @@
  * requests whose `message` "支付成功" means paid, and the system dialog for the password question.
  */
 import { computed, ref } from 'vue'
-import { pay as payCalls } from '@/api'
+import { pay as payCalls } from '@/api/pay'
 import { numberFormat } from '@/common/filters'
 import { baseUtil } from '@/common/session'
 import { store } from '@/common/store'

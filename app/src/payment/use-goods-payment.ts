@@ -4,7 +4,7 @@
  * 200 means done, and the confirmation dialog for questions.
  */
 import { computed, ref } from 'vue'
-import { pay as payCalls } from '@/api'
+import { pay as payCalls } from '@/api/pay'
 import { ApiError } from '@/common/api'
 import { numberFormat } from '@/common/filters'
 import { setStore, store } from '@/common/store'
