@@ -100,6 +100,14 @@ describeEachDialect(
       })
     })
 
+    it.each([
+      ['a verified notification', 'success', (no: string) => paidNotification(no)],
+      ['a forged one', 'fail', (no: string) => keys.notification({ out_trade_no: no, total_amount: '88.00' }, keys.forgerKey)],
+    ])('answers %s with the bare word %s in plain text, no envelope', async (_case, word, body) => {
+      const reply = await notify(body((await openTrade()).out_trade_no))
+      expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, 'text/plain; charset=utf-8', word])
+    })
+
     it('acknowledges a notification of an unpaid state without paying', async () => {
       const trade = await openTrade()
       expect((await notify(paidNotification(trade.out_trade_no, { trade_status: 'WAIT_BUYER_PAY' }))).body).toBe('success')

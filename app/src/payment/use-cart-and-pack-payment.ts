@@ -3,12 +3,13 @@
  * requests whose `message` "支付成功" means paid, and the system dialog for the password question.
  */
 import { computed, ref } from 'vue'
+import { pay as payCalls } from '@/api/pay'
 import { numberFormat } from '@/common/filters'
 import { baseUtil } from '@/common/session'
 import { store } from '@/common/store'
 import { navigateTo, redirectTo, reLaunch } from '@/navigation/navigator'
 import { platform } from '@/platform'
-import { messageOf, payWithAlipay, rawPay } from './pay-requests'
+import { bodyOrNone, messageOf, payWithAlipay, withClient } from './pay-requests'
 import { cartAndPackPayMethods } from './pay-methods'
 import { hasPaymentPassword, CART_AND_PACK_PAY_TYPES } from './payment-rules'
 import { COUPON_PAGE, FAILURE_PAGE, SET_PASSWORD_PAGE, SUCCESS_PAGE } from './pay-pages'
@@ -48,7 +49,7 @@ export function useCartAndPackPayment(options: CartAndPackPaymentOptions = {}) {
     if (busy) return
     busy = true
     platform.ui.showLoading({ title: '加载中', mask: true })
-    const reply = await rawPay.balance({ orderId: orderId.value, user_uuid: baseUtil.uuid, action_password: digits })
+    const reply = await bodyOrNone(payCalls.balance.raw({ orderId: orderId.value, user_uuid: baseUtil.uuid, action_password: digits }))
     platform.ui.hideLoading()
     busy = false
     if (!reply) return
@@ -61,7 +62,7 @@ export function useCartAndPackPayment(options: CartAndPackPaymentOptions = {}) {
 
   async function payByAlipay(deduction: string | number) {
     platform.ui.showLoading({ title: options.alipayLoadingTitle ?? '加载中', mask: true })
-    const reply = await rawPay.orderString({ orderId: orderId.value, user_uuid: baseUtil.uuid, morvateldou: deduction })
+    const reply = await bodyOrNone(payCalls.orderString.raw(withClient({ orderId: orderId.value, user_uuid: baseUtil.uuid, morvateldou: deduction })))
     platform.ui.hideLoading()
     if (!reply) return
     const message = messageOf(reply)
@@ -71,7 +72,7 @@ export function useCartAndPackPayment(options: CartAndPackPaymentOptions = {}) {
       return
     }
     platform.ui.showLoading({ title: '加载中', mask: true })
-    const returned = await rawPay.returnPoints({ user_uuid: baseUtil.uuid, orderId: orderId.value })
+    const returned = await bodyOrNone(payCalls.returnPoints.raw({ user_uuid: baseUtil.uuid, orderId: orderId.value }))
     platform.ui.hideLoading()
     if (returned) await redirectTo({ url: FAILURE_PAGE })
     else toast('网络请求错误')

@@ -4,6 +4,7 @@
  * 200 means done, and the confirmation dialog for questions.
  */
 import { computed, ref } from 'vue'
+import { pay as payCalls } from '@/api/pay'
 import { ApiError } from '@/common/api'
 import { numberFormat } from '@/common/filters'
 import { setStore, store } from '@/common/store'
@@ -13,7 +14,7 @@ import { onLoad } from '@/navigation/hooks'
 import { navigateTo, redirectTo } from '@/navigation/navigator'
 import type { PageQuery } from '@/navigation/url'
 import { platform } from '@/platform'
-import { messageOf, payWithAlipay, promisePay } from './pay-requests'
+import { messageOf, payWithAlipay, withClient } from './pay-requests'
 import { goodsPayMethods } from './pay-methods'
 import {
   amountDue,
@@ -100,7 +101,7 @@ export function useGoodsPayment(options: GoodsPaymentOptions) {
     if (busy) return
     busy = true
     try {
-      const reply = await promisePay.balance({ orderId: params.value.orderId, user_uuid: memberUuid(), action_password: digits })
+      const reply = await payCalls.balance({ orderId: params.value.orderId, user_uuid: memberUuid(), action_password: digits })
       if (reply.statusCode === 200) {
         await redirectTo({ url: SUCCESS_PAGE })
         return
@@ -117,7 +118,7 @@ export function useGoodsPayment(options: GoodsPaymentOptions) {
 
   async function returnPoints() {
     try {
-      const reply = await promisePay.returnPoints({ orderId: params.value.orderId, user_uuid: memberUuid() })
+      const reply = await payCalls.returnPoints({ orderId: params.value.orderId, user_uuid: memberUuid() })
       if (reply.statusCode === 200) return redirectTo({ url: FAILURE_PAGE })
       toast(messageOf(reply) || '支付失败')
     } catch (error) {
@@ -130,7 +131,7 @@ export function useGoodsPayment(options: GoodsPaymentOptions) {
     const sent = wasTicked ? points.value : 0
     let orderString: unknown
     try {
-      const reply = await promisePay.orderString({ orderId: params.value.orderId, user_uuid: memberUuid(), morvateldou: sent })
+      const reply = await payCalls.orderString(withClient({ orderId: params.value.orderId, user_uuid: memberUuid(), morvateldou: sent }))
       orderString = reply.data
     } catch (error) {
       void showModal({ content: errorText(error) })

@@ -1,5 +1,6 @@
 /** Builders and actions for the payment pages' tests: the member, the keypad, replies and stand-in pages. */
 import type { Component } from 'vue'
+import { pay } from '#contract/pay'
 import { standIn } from './order'
 import type { PageHandle } from './page'
 
@@ -21,9 +22,9 @@ export const COUPON = 'pages/coupon/coupon'
 export const SET_PASSWORD = 'pages/changePassword/changePassword'
 export const HOME = 'pages/home/home'
 
-export const BALANCE_PATH = '/app/pay/overMoenyPayOrder'
-export const ALIPAY_PATH = '/app/pay/aliPay'
-export const RETURN_PATH = '/app/pay/failPayReturnMorvateldou'
+export const BALANCE_PATH = pay.balance.path
+export const ALIPAY_PATH = pay.orderString.path
+export const RETURN_PATH = pay.returnPoints.path
 
 /** Stand-ins for the pages the payment pages open that fetch data of their own. */
 export const PAYMENT_STAND_INS: Record<string, Component> = Object.fromEntries(

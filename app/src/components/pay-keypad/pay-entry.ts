@@ -1,5 +1,7 @@
 /** The payment password as it is typed on the keypad: six digits, shown only as dots. */
-export const PASSWORD_LENGTH = 6
+import { isPaymentPassword, PAYMENT_PASSWORD_LENGTH } from '#contract/rules'
+
+export const PASSWORD_LENGTH = PAYMENT_PASSWORD_LENGTH
 
 /** The entry after a digit key: the digit is appended while fewer than six are typed. */
 export function appendDigit(entry: string, digit: string): string {
@@ -13,6 +15,4 @@ export function removeDigit(entry: string): string {
 }
 
 /** Whether the entry is a whole payment password: exactly six digits. */
-export function isFullPassword(entry: string): boolean {
-  return entry.length === PASSWORD_LENGTH && /^\d+$/.test(entry)
-}
+export const isFullPassword = (entry: string): boolean => isPaymentPassword(entry)

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { pay } from '#contract/pay'
 import { envelope, PAYMENT_STAND_INS, textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { FinishedOrder } from './OrderSuccess'
 
 const PATH = 'pages/OrderSuccess/OrderSuccess'
-const DONE = '/app/orderInfo/clickDoneOrderInfo'
+const DONE = pay.finishedOrder.path
 
 const finished = (fields: Partial<FinishedOrder> = {}): FinishedOrder => ({
   product: { cover: '/img/sku11.png', title: '纯棉短袖T恤', options_spec_value_names: '白色 M' },

@@ -1,22 +1,7 @@
-/** The finished order as /app/orderInfo/clickDoneOrderInfo sends it, and how its rows read. */
+/** How the rows of a finished order read. */
+import type { FinishedOrder } from '#contract/pay'
 
-export interface FinishedOrder {
-  product?: { cover?: string; title?: string; options_spec_value_names?: string }
-  product_total_money?: number | string
-  /** Points used, shown as a discount in yuan; null when none were used. */
-  use_morvateldou?: number | string | null
-  pay_money?: number | string
-  order_time?: string
-  pay_mode?: string
-  phone_num?: string
-  detail_location?: string
-}
-
-/** The reply's `data` when it is an order record; null when it holds none. */
-export function readFinishedOrder(data: unknown): FinishedOrder | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  return data as FinishedOrder
-}
+export type { FinishedOrder }
 
 const yuan = (value: unknown) => `￥${value === null || value === undefined ? '' : String(value)}`
 

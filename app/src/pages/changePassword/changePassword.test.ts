@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paymentPassword } from '#contract/payment-password'
 import { store } from '@/common/store'
 import { boxDots, keysOpen, stepTexts } from '@/testing/password'
 import { envelope, member, press } from '@/testing/payment'
@@ -7,7 +8,7 @@ import { openPage } from '@/testing'
 
 const PATH = 'pages/changePassword/changePassword'
 const SETTING = 'pages/setting/setting'
-const ADD = '/app/user/addActionPassword'
+const ADD = paymentPassword.add.path
 const STEP_1: [string, string] = ['设置支付密码', '请为账号 13800138000 设置支付密码']
 const STEP_2: [string, string] = ['确认新的支付密码', '请再次输入新的支付密码']
 

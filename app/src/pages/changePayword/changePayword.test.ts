@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paymentPassword } from '#contract/payment-password'
 import { boxDots, keysOpen, stepTexts } from '@/testing/password'
 import { envelope, member, press } from '@/testing/payment'
 import { CONFIRM_MODAL } from '@/navigation/routes'
@@ -6,7 +7,7 @@ import { openPage } from '@/testing'
 
 const PATH = 'pages/changePayword/changePayword'
 const SETTING = 'pages/setting/setting'
-const EDIT = '/app/user/editActionPassword'
+const EDIT = paymentPassword.change.path
 const STEPS: [string, string][] = [
   ['验证支付密码', '输入当前支付密码，以身份验证'],
   ['设置新的支付密码', '请为账号 13800138000 设置新的支付密码'],

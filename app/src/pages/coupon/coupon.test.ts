@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { coupon as couponTable } from '#contract/coupon'
 import { standIn } from '@/testing/order'
 import { envelope, member, SUCCESS } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 import type { Coupon } from './coupon'
 
 const PATH = 'pages/coupon/coupon'
-const COUPONS = '/app/userCoupon/getUserCouponInfo'
-const PAY = '/app/pay/couponPayOrder'
+const COUPONS = couponTable.list.path
+const PAY = couponTable.pay.path
 const PAYMENT = 'pages/payment/payment'
 const ORDERS = 'pages/AllOrder/AllOrder'
 const ASK = '确定要使用优惠券作为抵扣支付吗？本次抵扣不产生任何分红！'

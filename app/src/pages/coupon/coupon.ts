@@ -1,21 +1,14 @@
-/** The member's coupons as /app/userCoupon/getUserCouponInfo sends them, and which of them are shown. */
+/** Which of the member's coupons are shown, and how. */
+import type { Coupon } from '#contract/coupon'
 
-export interface Coupon {
-  coupon_uuid: string
-  color: string
-  /** Face value, yuan. */
-  total_money: number | string
-  /** Value still available, yuan. */
-  last_money: number | string
-}
+export type { Coupon }
 
 /** The card designs; a coupon of any other colour is not shown. */
 export const COUPON_COLOURS = ['green', 'yellow', 'blue', 'red'] as const
 export type CouponColour = (typeof COUPON_COLOURS)[number]
 
-export function isShownCoupon(coupon: unknown): coupon is Coupon & { color: CouponColour } {
-  if (typeof coupon !== 'object' || coupon === null) return false
-  return (COUPON_COLOURS as readonly string[]).includes(String((coupon as Coupon).color))
+export function isShownCoupon(coupon: Coupon): coupon is Coupon & { color: CouponColour } {
+  return (COUPON_COLOURS as readonly string[]).includes(coupon.color)
 }
 
 /** The card picture of a colour. */

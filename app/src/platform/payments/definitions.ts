@@ -1,7 +1,7 @@
 /** Payment through Alipay with an order string that the server made and signed. */
 export interface PaymentOptions {
   provider: 'alipay'
-  /** The order string: the reply `data` of GET /app/pay/aliPay. */
+  /** The order string: the reply `data` of `pay.orderString`. */
   orderInfo: string
 }
 

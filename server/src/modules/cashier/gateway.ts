@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { PaymentGateway, RefundRequest } from '../pay/gateway'
-
-/** The simulated cashier page of the sandbox gateway. */
-export const SANDBOX_CASHIER_PATH = '/sandbox/cashier'
+import { SANDBOX_CASHIER_PATH } from '#contract/cashier'
+import type { PaymentGateway, RefundRequest } from '../pay/payment-gateway'
 
 /** What the sandbox cashier's pay button did. */
 export type Collection = 'collected' | 'repeat' | 'closed'

@@ -1,12 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { cashier, SANDBOX_CASHIER_PATH, TradeNumber } from '#contract/cashier'
 import { AppError, ok } from '../../http/envelope'
+import { serve } from '../../http/serve'
 import { fenToYuan } from '../../lib/money'
-import { refundUnwanted } from '../pay/routes'
+import { refundUnwanted } from '../pay/refunds'
 import { settleTrade } from '../pay/service'
-import { createSandboxGateway, SANDBOX_CASHIER_PATH } from './gateway'
+import { createSandboxGateway } from './gateway'
 import { cashierPage, PAGE_SOURCES, type CashierView } from './page'
+import { cashierTrade } from './service'
 
-const TradeNumber = Type.String({ maxLength: 64 })
 const CLOSED = '该笔支付已关闭，请返回重新发起支付'
 
 /**
@@ -20,14 +22,6 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (app.settings.alipay) return
   const sandbox = createSandboxGateway(app.db, app.clock)
 
-  const findTrade = (outTradeNo: string) =>
-    app.db
-      .selectFrom('alipay_trade')
-      .innerJoin('order_info', 'order_info.id', 'alipay_trade.order_id')
-      .select(['alipay_trade.out_trade_no', 'alipay_trade.amount_fen', 'order_info.order_num'])
-      .where('alipay_trade.out_trade_no', '=', outTradeNo)
-      .executeTakeFirst()
-
   // The app shows the page in a frame of its own origin or of its phone web view.
   const directives = {
     defaultSrc: ["'none'"],
@@ -39,6 +33,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     frameAncestors: ["'self'", ...app.settings.corsOrigins],
     upgradeInsecureRequests: null,
   }
+  // The page itself is HTML, not a contract entry.
   app.get(
     SANDBOX_CASHIER_PATH,
     {
@@ -46,7 +41,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ trade: TradeNumber }) },
     },
     async (request, reply) => {
-      const trade = await findTrade(request.query.trade)
+      const trade = await cashierTrade(app.db, request.query.trade)
       const view: CashierView =
         trade && (await sandbox.holdsOpen(trade.out_trade_no))
           ? { payable: true, orderNum: trade.order_num, amount: fenToYuan(trade.amount_fen).toFixed(2) }
@@ -55,13 +50,13 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post(`${SANDBOX_CASHIER_PATH}/pay`, { schema: { body: Type.Object({ trade: TradeNumber }) } }, async (request) => {
-    const trade = await findTrade(request.body.trade)
+  serve(app, cashier.pay, async (request) => {
+    const trade = await cashierTrade(app.db, request.body.trade)
     if (!trade) throw new AppError(404, '支付不存在')
     if ((await sandbox.collect(trade.out_trade_no, trade.amount_fen)) === 'closed') throw new AppError(409, CLOSED)
     const outcome = await settleTrade(app.db, { outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, tradeNo: null }, app.clock())
     if (outcome === 'paid' || outcome === 'repeat') return ok(undefined, '支付成功')
-    await refundUnwanted(app, sandbox, request.log, trade.out_trade_no)
+    await refundUnwanted(app.db, sandbox, request.log, trade.out_trade_no, app.clock())
     throw new AppError(409, '订单已支付或已关闭，本次付款将原路退回')
   })
 }

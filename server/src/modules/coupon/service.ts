@@ -1,23 +1,15 @@
 import type { Kysely } from 'kysely'
+import type { Coupon } from '#contract/coupon'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
-import type { PaymentGateway } from '../pay/gateway'
+import type { PaymentGateway } from '../pay/payment-gateway'
 import { markPaid, payOtherwise, type OrderRow } from '../pay/service'
 
 const COUPON_GONE = '优惠券不存在或已使用'
 
-export interface CouponRecord {
-  coupon_uuid: string
-  color: string
-  /** yuan */
-  total_money: number
-  /** yuan */
-  last_money: number
-}
-
 /** The member's coupons that can still pay, oldest first. */
-export async function memberCoupons(db: Kysely<Database>, member: string): Promise<CouponRecord[]> {
+export async function memberCoupons(db: Kysely<Database>, member: string): Promise<Coupon[]> {
   const rows = await db
     .selectFrom('user_coupon')
     .select(['coupon_uuid', 'color', 'total_fen', 'last_fen'])

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
-import { OrderNumber } from '../pay/routes'
+import { OrderNumber } from '#contract/schemas'
 import { trackingEntries } from './service'
 
 const logisticRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { MemberId } from '../catalogue/params'
-import { OrderNumber } from '../pay/routes'
+import { OrderNumber } from '#contract/schemas'
 import { confirmReceipt, LIST_STATES, memberOrders } from './service'
 
 const orderListRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { FinishedOrder } from '#contract/pay'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
@@ -11,7 +12,7 @@ export const chinaTime = (iso: string): string =>
   new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 /** One of the member's orders as the finished-order page shows it (its first product stands for the order). */
-export async function finishedOrder(db: Kysely<Database>, member: string, orderNum: string) {
+export async function finishedOrder(db: Kysely<Database>, member: string, orderNum: string): Promise<FinishedOrder> {
   const order = await db
     .selectFrom('order_info')
     .leftJoin('order_delivery', 'order_delivery.order_id', 'order_info.id')

@@ -1,54 +1,13 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { Kysely } from 'kysely'
+import { pay } from '#contract/pay'
+import type { App } from '../../app'
 import type { Database } from '../../db/schema'
-import { AppError } from '../../http/envelope'
 import { fenToYuan, parseYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { AlipaySettings, Settings } from '../../settings'
 import { createSandboxGateway } from '../cashier/gateway'
-
-/** What a trade asks the gateway to collect. */
-export interface TradeRequest {
-  outTradeNo: string
-  amountFen: number
-  subject: string
-  /** 'web' asks for the mobile-web cashier's address instead of the app SDK's order string. */
-  client: 'app' | 'web'
-}
-
-/** A full refund of a collected trade. */
-export interface RefundRequest {
-  outTradeNo: string
-  amountFen: number
-  /** The idempotency key: asking again with it refunds once. */
-  outRequestNo: string
-}
-
-/** Where payments are collected: the sandbox without keys, Alipay with them. */
-export interface PaymentGateway {
-  /** The order string the client hands to its Alipay payment. */
-  orderString(trade: TradeRequest): string
-  /** Stops an unpaid trade from being paid; 'paid' when the gateway has collected it already. */
-  close(outTradeNo: string): Promise<'closed' | 'paid'>
-  /** Gives a collected trade's money back; throws when the gateway refuses or cannot confirm it. */
-  refund(request: RefundRequest): Promise<void>
-}
-
-/** The gateway could not be asked, or could not tell: nothing is decided on a guess. */
-export class GatewayUnavailable extends AppError {
-  constructor(readonly reason: unknown) {
-    super(503, '支付服务暂时不可用，请稍后再试')
-  }
-}
-
-/** Closes a trade at the gateway; a gateway that cannot answer is a refusal the member can retry. */
-export async function closeAtGateway(gateway: PaymentGateway, outTradeNo: string): Promise<'closed' | 'paid'> {
-  try {
-    return await gateway.close(outTradeNo)
-  } catch (error) {
-    throw new GatewayUnavailable(error)
-  }
-}
+import { GatewayUnavailable, type PaymentGateway, type TradeRequest, type RefundRequest } from './payment-gateway'
 
 /** A notification whose signature and app id are the configured ones. */
 export interface VerifiedNotification {
@@ -155,14 +114,20 @@ export class AlipayGateway implements PaymentGateway {
   }
 }
 
-export const NOTIFY_PATH = '/app/pay/aliPayNotify'
-
 /** The real gateway when Alipay keys are configured; the sandbox, on this database, otherwise (demo mode only). */
 export function createPaymentGateway(settings: Settings, db: Kysely<Database>, clock: () => Date): PaymentGateway {
   if (!settings.alipay) return createSandboxGateway(db, clock)
   return new AlipayGateway(
     settings.alipay,
-    { notify: settings.publicBaseUrl + NOTIFY_PATH, return: `${settings.publicBaseUrl}/` },
+    { notify: settings.publicBaseUrl + pay.notify.path, return: `${settings.publicBaseUrl}/` },
     settings.alipay.gatewayUrl ?? undefined,
   )
+}
+
+/** The payment gateway of a module's routes; its failures are logged for the operator. */
+export function routesGateway(app: App): PaymentGateway {
+  app.addHook('onError', async (request, _reply, error) => {
+    if (error instanceof GatewayUnavailable) request.log.warn({ err: error.reason }, 'payment gateway unavailable')
+  })
+  return createPaymentGateway(app.settings, app.db, app.clock)
 }

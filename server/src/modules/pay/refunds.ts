@@ -1,7 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import { applyLedger } from '../../db/ledger'
 import type { Database } from '../../db/schema'
-import type { PaymentGateway } from './gateway'
+import type { PaymentGateway } from './payment-gateway'
 
 /** The ledger kind of a refund of Alipay money; it moves no balance, the money goes back to Alipay. */
 export const REFUND_KIND = '支付宝退款'
@@ -125,4 +126,25 @@ export function listRefunds(
   if (statuses) query = query.where('alipay_refund.status', 'in', statuses)
   if (outTradeNo !== undefined) query = query.where('alipay_refund.out_trade_no', '=', outTradeNo)
   return query.orderBy('alipay_refund.created_at', 'desc').orderBy('alipay_refund.out_trade_no').execute()
+}
+
+/**
+ * Refunds money the gateway collected for a trade its order no longer wanted (its refund is
+ * recorded already), before the payment is answered. A refund that fails stays for the operator's
+ * `refund-retry`; the answer does not depend on it.
+ */
+export async function refundUnwanted(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  log: FastifyBaseLogger,
+  outTradeNo: string,
+  now: Date,
+): Promise<void> {
+  try {
+    const outcome = await attemptRefund(db, gateway, outTradeNo, now)
+    if (outcome === 'failed') log.error({ outTradeNo }, 'refund of an unwanted alipay payment failed: npm run admin -- refunds')
+    else log.warn({ outTradeNo, outcome }, 'alipay collected a trade its order no longer wanted: refund')
+  } catch (error) {
+    log.error({ err: error, outTradeNo }, 'refund of an unwanted alipay payment left pending: npm run admin -- refund-retry')
+  }
 }

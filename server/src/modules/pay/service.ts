@@ -5,7 +5,7 @@ import type { AlipayTradeTable, Database, OrderInfoTable } from '../../db/schema
 import { AppError } from '../../http/envelope'
 import { pointsCap } from '../order/service'
 import { creditDividends } from '../wallet/dividends'
-import { closeAtGateway, type PaymentGateway } from './gateway'
+import { closeAtGateway, type PaymentGateway } from './payment-gateway'
 import { recordRefundDue } from './refunds'
 
 type Db = Kysely<Database> | Transaction<Database>

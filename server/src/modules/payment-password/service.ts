@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { isPaymentPassword } from '#contract/rules'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { hashSecret, verifySecret } from '../../lib/secret'
@@ -22,12 +23,11 @@ export const hashPaymentPassword = (password: string): Promise<string> => hashSe
 export const NOT_SET = '请先设置二级支付密码'
 export const LOCKED = '支付密码错误次数过多，请3小时后再试'
 const BUSY = '支付密码校验繁忙，请稍后再试'
-const SIX_DIGITS = /^\d{6}$/
 /** A waiting try looks again this often (it is woken sooner by a try of this process that ends). */
 const POLL_MS = 40
 
 function assertSixDigits(password: string): void {
-  if (!SIX_DIGITS.test(password)) throw new AppError(400, '支付密码需为6位数字')
+  if (!isPaymentPassword(password)) throw new AppError(400, '支付密码需为6位数字')
 }
 
 function assertRepeated(password: string, repeat: string): void {
