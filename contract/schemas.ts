@@ -30,3 +30,6 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 
 /** Only the member id, for paths that take nothing else. */
 export const MemberOnly = Type.Object({ uuid: MemberId })
+
+/** An order number (`order_num`), as the payment, order and logistics paths take it. */
+export const OrderNumber = Type.String({ minLength: 1, maxLength: 64 })
