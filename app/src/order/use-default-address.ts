@@ -4,7 +4,7 @@
  * toast, and submitting asks for one first).
  */
 import { ref } from 'vue'
-import { address as addresses } from '@/api'
+import { address as addresses } from '@/api/address'
 import { baseUtil } from '@/common/session'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { onShow, usePageEntry, usePageTimers } from '@/navigation/hooks'
