@@ -6,6 +6,7 @@
  */
 import { Type, type Static } from 'typebox'
 import { MAX_LINE_QUANTITY, TypeSource } from './cart'
+import { GiftPackBodyId, GiftPackQueryId } from './gift-pack'
 import { get, post } from './route'
 import { Id, MemberId, Nullable, Yuan } from './schemas'
 
@@ -13,13 +14,6 @@ import { Id, MemberId, Nullable, Yuan } from './schemas'
 export const MAX_ORDER_QUANTITY = 999
 /** Most lines of one cart check-out. */
 export const MAX_CART_LINES = 50
-
-// The gift-pack numbers as the gift-pack paths take them: up to twelve digits (the store pack's is 100000000001).
-const MAX_PACK_NUMBER = 999_999_999_999
-/** In a query (coerced from text). */
-const GiftPackQueryId = Type.Integer({ minimum: 1, maximum: MAX_PACK_NUMBER })
-/** In a JSON body: a number, or its digits as text (as it travelled in a page address). */
-const GiftPackBodyId = Type.Union([GiftPackQueryId, Type.String({ pattern: '^[1-9][0-9]{0,11}$' })])
 
 const Segments = Type.Object({
   location_id: Type.Integer({ minimum: 0, maximum: 2147483647 }),

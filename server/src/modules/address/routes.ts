@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { address } from '#contract/address'
+import { address, type AddressRecord } from '#contract/address'
 import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { serve } from '../../http/serve'
@@ -16,21 +16,22 @@ const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await addAddress(app.db, member(request), checkAddress(request.body, true), app.clock()), '添加成功'),
   )
 
-  // A delete (`is_delete` 1), an edit (any address field), or making the address the default.
+  // A delete (`is_delete` 1), an edit (any address field), or making the address the default; only
+  // the edit answers the address.
   serve(app, address.update, async (request) => {
     const { body } = request
     const me = member(request)
     const id = Number(body.id)
     if (body.is_delete === 1) {
       await deleteAddress(app.db, me, id)
-      return ok(undefined, '删除成功')
+      return ok<AddressRecord>(undefined, '删除成功')
     }
     if (ADDRESS_KEYS.some((key) => body[key] !== undefined)) {
       return ok(await editAddress(app.db, me, id, checkAddress(body), app.clock()), '修改成功')
     }
     if (body.is_default === 1) {
       await setDefaultAddress(app.db, me, id, app.clock())
-      return ok(undefined, '修改成功')
+      return ok<AddressRecord>(undefined, '修改成功')
     }
     throw new AppError(400, '没有要修改的内容', 400)
   })
