@@ -1,10 +1,7 @@
 /** The address record, its region text, and how a record travels to an edit page in a query value. */
+import type { AddressRecord as StoredAddress } from '#contract/address'
 import { formatUrl } from '@/navigation/url'
 import type { RegionList } from '@/platform/region/definitions'
-
-export const ADDRESS_LIST = '/app/userLocation/getLocationByUUid'
-export const ADDRESS_ADD = '/app/userLocation/addLocation/'
-export const ADDRESS_UPDATE = '/app/userLocation/updateLogcation'
 
 /** The three labels chosen in the region picker. */
 export interface RegionLabels {
@@ -13,22 +10,15 @@ export interface RegionLabels {
   district: string
 }
 
-/** An address as the server keeps it (`userLocation`); `region` exists only in the form. */
-export interface AddressRecord extends RegionLabels {
+/** An address in a form: the server's record, without id and flag until it is kept; `region` exists only here. */
+export interface AddressRecord extends Omit<StoredAddress, 'id' | 'is_default'>, RegionLabels {
   id?: number
-  user_uuid: string
-  name: string
-  phone_num: string
-  detail_location: string
-  is_default?: number
+  is_default?: StoredAddress['is_default']
   region?: string
   [field: string]: unknown
 }
 
 const TEXT_FIELDS = ['user_uuid', 'name', 'phone_num', 'province', 'city', 'district', 'detail_location'] as const
-
-/** The mobile-number test of every address form. */
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
 export const joinRegion = ({ province, city, district }: RegionLabels, separator = '-') =>
   [province, city, district].join(separator)

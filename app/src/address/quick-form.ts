@@ -1,5 +1,6 @@
 /** The 保存 checks of the two quick address forms, in their order; the first failure stops the save. */
-import { MOBILE_PATTERN, type AddressRecord } from './address'
+import { isMobileNumber } from '#contract/rules'
+import type { AddressRecord } from './address'
 
 export interface QuickFailure {
   title: string
@@ -15,6 +16,6 @@ export function checkQuickForm(form: QuickValues, regionField: 'city' | 'distric
   if (!form[regionField]) return { title: '请选择地区', duration: 1000 }
   if (!form.detail_location) return { title: '请填写详细地址', duration: 1000 }
   if (!form.phone_num) return { title: '请填写手机号码', duration: 1000 }
-  if (!MOBILE_PATTERN.test(form.phone_num)) return { title: '手机格式不正确' }
+  if (!isMobileNumber(form.phone_num)) return { title: '手机格式不正确' }
   return undefined
 }

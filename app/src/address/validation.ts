@@ -2,7 +2,7 @@
  * The validation table of the address form: each rule names its field, its message and the events
  * it runs on; submit runs every rule. A rule that is not a "required" rule passes an empty value.
  */
-import { MOBILE_PATTERN } from './address'
+import { isMobileNumber } from '#contract/rules'
 
 export type AddressField = 'name' | 'phone_num' | 'region' | 'detail_location'
 export type Trigger = 'blur' | 'change'
@@ -21,7 +21,7 @@ export const ADDRESS_RULES: readonly AddressRule[] = [
   { field: 'name', message: '请输入姓名', on: ['blur'] },
   { field: 'name', message: '姓名长度在2到5个字符', on: ['blur'], test: (value) => length(value) >= 2 && length(value) <= 5 },
   { field: 'phone_num', message: '请输入手机号', on: ['change', 'blur'] },
-  { field: 'phone_num', message: '手机号码不正确', on: ['blur'], test: (value) => MOBILE_PATTERN.test(value) },
+  { field: 'phone_num', message: '手机号码不正确', on: ['blur'], test: isMobileNumber },
   { field: 'region', message: '请选择地区', on: ['change'] },
   // Asked for on submit only.
   { field: 'detail_location', message: '请填写详细地址', on: [] },

@@ -1,21 +1,11 @@
 /** The member's orders as the list path sends them, and what a card does with them. */
+import type { OrderListOrder } from '#contract/order-list'
 
-export interface OrderRecord {
-  order_num: string
-  order_status: number
-  cover?: string
-  item_title?: string
-  options_spec_value_names?: string
-  /** Yuan. */
-  item_money: number | string
-  item_num?: number | string
-  /** 0 ordinary goods, `STORE_GIFT_PACK` the offline-store gift pack, anything else a gift pack. */
-  special_id?: number | string
-  /** Yuan. */
-  shipping?: number | string
-  /** Yuan. */
-  profit?: number | string
-}
+/**
+ * An order of the list; a card tolerates any field but these missing. `special_id` is 0 for
+ * ordinary goods, `STORE_GIFT_PACK` for the offline-store gift pack, anything else a gift pack.
+ */
+export type OrderRecord = Pick<OrderListOrder, 'order_num' | 'order_status' | 'item_money'> & Partial<OrderListOrder>
 
 export const STORE_GIFT_PACK = 100000000001
 
@@ -23,16 +13,8 @@ export const STORE_GIFT_PACK = 100000000001
 export const TAB_STATES = [0, 1, 2, 3, 6] as const
 export const TAB_LABELS = ['待付款', '待发货', '待收货', '已完成', '退换货'] as const
 
-export const ORDER_LIST_PATH = '/app/orderInfo/getMyOrderInfo/'
-export const CONFIRM_RECEIPT_PATH = '/app/orderInfo/confirmEndOrderInfo'
-
 export const LOGISTICS_PAGE = '/pages/order/logistics'
 export const FINISHED_ORDER_PAGE = '/pages/OrderSuccess/OrderSuccess'
-
-/** The reply's `data` when it is a list of orders; anything else counts as no orders. */
-export function readOrders(data: unknown): OrderRecord[] {
-  return Array.isArray(data) ? (data.filter((item) => typeof item === 'object' && item !== null) as OrderRecord[]) : []
-}
 
 const query = (fields: Record<string, unknown>) =>
   Object.entries(fields)

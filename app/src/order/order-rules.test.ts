@@ -34,7 +34,7 @@ describe('reading a creation reply', () => {
     ['data null', { statusCode: 200, message: '', data: null }, { kind: 'offSale' }],
     ['a refusal', { statusCode: 400, message: '收货地址不存在' }, { kind: 'refused', message: '收货地址不存在' }],
     ['data without the number', { statusCode: 200, message: 'x', data: { orderId: '' } }, { kind: 'refused', message: 'x' }],
-    ['a body that is no envelope', 'Bad Gateway', { kind: 'refused', message: '' }],
+    ['a body that is no envelope, as the call table hands it on', { statusCode: 0, message: '' }, { kind: 'refused', message: '' }],
   ])('%s', (_case, body, outcome) => {
     expect(readCreation<{ orderId: string }>(body, 'orderId')).toEqual(outcome)
   })

@@ -1,16 +1,10 @@
 /** Rules the order pages share: the delivery address record, the expected date, amounts and payment addresses. */
+import type { AddressRecord } from '#contract/address'
+import type { PlacedOrder } from '#contract/order'
 import { formatUrl } from '@/navigation/url'
 
-/** The default delivery address as the server sends it (fields the order pages show). */
-export interface DeliveryAddress {
-  id?: number | string
-  name?: string
-  phone_num?: string
-  province?: string
-  city?: string
-  district?: string
-  detail_location?: string
-}
+/** The default delivery address as the server sends it; the pages tolerate missing fields and an id as text. */
+export type DeliveryAddress = Partial<Omit<AddressRecord, 'id'>> & { id?: number | string }
 
 /** A stored address record (one with its `id`). */
 export function isAddress(value: unknown): value is DeliveryAddress & { id: number | string } {
@@ -55,21 +49,16 @@ export type CreationOutcome<T> = { kind: 'created'; order: T } | { kind: 'offSal
  * Reads the envelope of an order creation. The order counts as created when `data` holds its
  * number under `numberKey`; `data` null means the goods are no longer for sale.
  */
-export function readCreation<T extends object>(body: unknown, numberKey: keyof T & string): CreationOutcome<T> {
-  const envelope = typeof body === 'object' && body !== null ? (body as { data?: unknown; message?: unknown }) : {}
-  if (envelope.data === null) return { kind: 'offSale' }
-  const data = envelope.data as Record<string, unknown> | undefined
-  const number = typeof data === 'object' ? data[numberKey] : undefined
-  if (number !== undefined && number !== null && number !== '') return { kind: 'created', order: data as T }
-  return { kind: 'refused', message: typeof envelope.message === 'string' ? envelope.message : '' }
+export function readCreation<T extends object>(body: { data?: T | null; message: string }, numberKey: NoInfer<keyof T & string>): CreationOutcome<T> {
+  const { data } = body
+  if (data === null) return { kind: 'offSale' }
+  const number: unknown = data?.[numberKey]
+  if (data && number !== undefined && number !== null && number !== '') return { kind: 'created', order: data }
+  return { kind: 'refused', message: body.message ?? '' }
 }
 
 /** The fields of a putOrderInfo reply that the supplier and maker order pages read (yuan). */
-export interface SingleOrder {
-  orderId: string
-  shipping: number
-  profit: number
-}
+export type SingleOrder = Pick<PlacedOrder, 'orderId' | 'shipping' | 'profit'>
 
 /**
  * The payment page of a supplier or maker order: the goods amount is the unit price (fen) times the

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { address } from '#contract/address'
 import { openPage } from '@/testing'
 import { giftPack } from '#contract/gift-pack'
 import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
@@ -28,7 +29,7 @@ function openOrderPage(path: string, query: Record<string, string>, address: unk
 describe('order pages without a default address (redirect rule)', () => {
   it.each(REDIRECTING)('%s: toasts, and half a second later the address book takes its place', async (path, query) => {
     const page = await openOrderPage(path, query)
-    expect(page.server.lastRequest('GET', '/app/userLocation/getDefaultLocation')?.query).toEqual({ uuid: 'u-1' })
+    expect(page.server.lastRequest('GET', address.getDefault.path)?.query).toEqual({ uuid: 'u-1' })
     expect(page.loading.history[0]).toEqual({ action: 'show', title: '加载中...', mask: true })
     expect(page.loading.shown).toBe(false)
     expect(page.toasts).toEqual([{ title: '请先添加收货地址', icon: 'none', duration: 1500 }])
@@ -65,7 +66,7 @@ describe('order pages without a default address (redirect rule)', () => {
     const [path, query] = REDIRECTING[0]
     const page = await openOrderPage(path, query, home())
     expect(page.text()).toContain('张三 13800138000 科技园1号')
-    page.server.fail('GET', '/app/userLocation/getDefaultLocation')
+    page.server.fail('GET', address.getDefault.path)
     await page.openLink(ADDRESS_BOOK)
     await page.back()
     await page.advance(1000)

@@ -4,7 +4,7 @@
  * toast, and submitting asks for one first).
  */
 import { ref } from 'vue'
-import { api, request, type Envelope } from '@/common/api'
+import { address as addresses } from '@/api/address'
 import { baseUtil } from '@/common/session'
 import { showModal } from '@/components/confirmModal/show-modal'
 import { onShow, usePageEntry, usePageTimers } from '@/navigation/hooks'
@@ -12,7 +12,6 @@ import { navigateTo, redirectTo } from '@/navigation/navigator'
 import { platform } from '@/platform'
 import { isAddress, type DeliveryAddress } from './order-rules'
 
-export const DEFAULT_ADDRESS_PATH = '/app/userLocation/getDefaultLocation'
 export const ADDRESS_BOOK = '/pages/address/address'
 /** How long "请先添加收货地址" shows before the address book replaces the page. */
 export const REDIRECT_DELAY = 500
@@ -36,11 +35,8 @@ export function useRedirectAddress() {
 
   onShow(() => {
     platform.ui.showLoading({ title: '加载中...', mask: true })
-    request<Envelope<DeliveryAddress | null>>({
-      url: baseUtil.baseUrl + DEFAULT_ADDRESS_PATH,
-      method: 'GET',
-      data: { uuid: baseUtil.uuid },
-      success: ({ data: body }) => {
+    addresses.getDefault.raw({ uuid: baseUtil.uuid }).then(
+      ({ data: body }) => {
         platform.ui.hideLoading()
         const found = body?.data
         if (isAddress(found)) {
@@ -51,8 +47,8 @@ export function useRedirectAddress() {
           timers.setTimeout(giveWay, REDIRECT_DELAY)
         }
       },
-      fail: () => platform.ui.hideLoading(),
-    })
+      () => platform.ui.hideLoading(),
+    )
   })
 
   return { address, locaid }
@@ -69,7 +65,7 @@ export function usePromptAddress() {
 
   onShow(async () => {
     try {
-      const found = (await api.get<Envelope<DeliveryAddress | null>>(DEFAULT_ADDRESS_PATH)).data
+      const found = (await addresses.getDefault()).data
       if (isAddress(found)) {
         address.value = found
         locaid.value = found.id

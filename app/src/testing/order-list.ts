@@ -1,4 +1,6 @@
 /** Builders for the order-list pages' tests. */
+import { orderList } from '#contract/order-list'
+import { fillPath } from '@/common/calls'
 import { standIn } from './order'
 import type { OrderRecord } from '@/order-list/orders'
 
@@ -21,7 +23,7 @@ export const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   ...fields,
 })
 
-export const listPath = (state: number) => `/app/orderInfo/getMyOrderInfo/${state}`
+export const listPath = (state: number) => fillPath(orderList.byState.path, { state })
 
 /** Stand-ins for the pages the order lists open. */
 export const ORDER_LIST_STAND_INS = Object.fromEntries(

@@ -1,10 +1,11 @@
 /** Builders for the order pages' tests: replies, a default address and stand-ins for the pages they open. */
 import type { Component } from 'vue'
+import { address } from '#contract/address'
 import { standIn } from './stand-in'
 
 export { standIn }
 
-export const DEFAULT_ADDRESS = 'GET /app/userLocation/getDefaultLocation'
+export const DEFAULT_ADDRESS = `GET ${address.getDefault.path}`
 export const ADDRESS_BOOK = 'pages/address/address'
 
 export const envelope = (data: unknown, statusCode = 200, message = '操作成功') => ({ statusCode, message, data })

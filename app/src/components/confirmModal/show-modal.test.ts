@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openPage } from '@/testing'
-import { ADDRESS_LIST, ADDRESS_UPDATE } from '@/address/address'
+import { address as addressRoutes } from '#contract/address'
 import { navigateTo, reLaunch } from '@/navigation/navigator'
 import { CONFIRM_MODAL } from '@/navigation/routes'
 import { ModalDismissed, showModal } from './show-modal'
+
+const ADDRESS_LIST = addressRoutes.list.path
+const ADDRESS_UPDATE = addressRoutes.update.path
 
 const BOOK = [
   { id: 1, user_uuid: 'u-1', name: '张三', phone_num: '13800138000', province: '广东省', city: '深圳市', district: '南山区', detail_location: '科技园路1号', is_default: 1 },

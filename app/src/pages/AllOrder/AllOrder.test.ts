@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { orderList } from '#contract/order-list'
 import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/testing/order-list'
 import type { OrderRecord } from '@/order-list/orders'
 import { textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/AllOrder/AllOrder'
-const CONFIRM = '/app/orderInfo/confirmEndOrderInfo'
+const CONFIRM = orderList.confirmReceipt.path
 
 /** Opens the page with `id` and the server's orders per state (states not given answer no orders). */
 function openAll(id: number | string, lists: Partial<Record<number, OrderRecord[]>> = {}) {
@@ -13,7 +14,7 @@ function openAll(id: number | string, lists: Partial<Record<number, OrderRecord[
   return openPage(PATH, { id }, { storage: { uuid: 'u-1' }, pages: ORDER_LIST_STAND_INS, replies })
 }
 
-const asked = (page: PageHandle) => page.requests.filter((request) => request.path.startsWith('/app/orderInfo/getMyOrderInfo/')).map((request) => request.path)
+const asked = (page: PageHandle) => page.requests.filter((request) => request.path.startsWith(orderList.byState.path.replace(':state?', ''))).map((request) => request.path)
 const cards = (page: PageHandle) => [...page.element().querySelectorAll('.all-card')].map((_, index) => textOf(page, `.all-card:nth-child(${index + 1})`))
 const selected = (page: PageHandle) => page.element().querySelector('.all-order__tab--selected')?.textContent?.trim()
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { order } from '#contract/order'
+import { fillPath } from '@/common/calls'
 import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/CKZQorderdetel/CKZQorderdetel'
-const CREATE = '/app/orderInfo/putOrderInfo/12/u-1'
+const CREATE = fillPath(order.product.path, { location_id: 12, uuid: 'u-1' })
 const SUBMIT = '.order-submit__button'
 const GOODS = { price: 333, cover: '/img/m.png', title: '创客好物', sku_id: '57', size: '大号' }
 

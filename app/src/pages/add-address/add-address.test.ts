@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_ADD } from '@/address/address'
+import { address as addressRoutes } from '#contract/address'
 import { openPage, type PageHandle } from '@/testing'
+
+const ADDRESS_ADD = addressRoutes.add.path
 
 const PAGE = 'pages/add-address/add-address'
 const UNDER = ['pages/mine/mine', 'pages/setting/setting']

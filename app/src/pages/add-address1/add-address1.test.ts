@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_UPDATE, type AddressRecord } from '@/address/address'
+import { address as addressRoutes } from '#contract/address'
+import { type AddressRecord } from '@/address/address'
 import { openPage, type PageHandle } from '@/testing'
+
+const ADDRESS_UPDATE = addressRoutes.update.path
 
 const PAGE = 'pages/add-address1/add-address1'
 const UNDER = ['pages/mine/mine', 'pages/setting/setting']

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_LIST, ADDRESS_UPDATE, type AddressRecord } from '@/address/address'
+import { address as addressRoutes } from '#contract/address'
+import { type AddressRecord } from '@/address/address'
 import { CONFIRM_MODAL } from '@/navigation'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
+
+const ADDRESS_LIST = addressRoutes.list.path
+const ADDRESS_UPDATE = addressRoutes.update.path
 
 const LIST = 'pages/address/address'
 const envelope = (data: unknown, message = '') => ({ statusCode: 200, message, data })

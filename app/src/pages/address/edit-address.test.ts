@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_ADD, ADDRESS_LIST, ADDRESS_UPDATE, editAddressUrl, type AddressRecord } from '@/address/address'
+import { address as addressRoutes } from '#contract/address'
+import { editAddressUrl, type AddressRecord } from '@/address/address'
 import { CONFIRM_MODAL } from '@/navigation'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
+
+const ADDRESS_ADD = addressRoutes.add.path
+const ADDRESS_LIST = addressRoutes.list.path
+const ADDRESS_UPDATE = addressRoutes.update.path
 
 const FORM = 'pages/address/edit-address'
 const LIST = 'pages/address/address'

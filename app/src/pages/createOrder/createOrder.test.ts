@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { order } from '#contract/order'
+import { fillPath } from '@/common/calls'
 import { baseUtil, type CartLine } from '@/common/session'
 import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
 import { openPage } from '@/testing'
 
 const PATH = 'pages/createOrder/createOrder'
 const CART = 'pages/shopCart/shopCart'
-const CREATE = '/app/orderInfo/goodsShopCartOrder/12/u-1'
+const CREATE = fillPath(order.cart.path, { location_id: 12, uuid: 'u-1' })
 const SUBMIT = '.order-submit__button'
 
 const line = (fields: Partial<CartLine> = {}): CartLine => ({

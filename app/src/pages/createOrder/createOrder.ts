@@ -1,20 +1,12 @@
 /** The rules of the cart order page: the cart items it was handed, the total, the payment address. */
+import type { CartOrderLine, PlacedCartOrder } from '#contract/order'
 import { paymentUrl } from '@/order/order-rules'
 
 /** One line of the merged order, as the cart built it. */
-export interface CartOrderItem {
-  goods_sku: unknown
-  product_num: unknown
-  type_source: unknown
-}
+export type CartOrderItem = CartOrderLine
 
-/** The fields of the goodsShopCartOrder reply this page reads (yuan). */
-export interface MergedOrder {
-  merge_order_num: string
-  total_shipping: number
-  count_pay_money: number
-  count_use_morvateldou: number
-}
+/** The goodsShopCartOrder reply (yuan). */
+export type MergedOrder = PlacedCartOrder
 
 /** The cart order items from the `data` parameter (JSON text of `{ arr: [...] }`); none when unreadable. */
 export function readCartItems(data: string | undefined): CartOrderItem[] {

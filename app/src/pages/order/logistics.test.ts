@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { logistic } from '#contract/logistic'
 import { TransportError } from '@/common/transport'
 import { envelope } from '@/testing/order-list'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/order/logistics'
-const TRACKING = '/app/logistic/getLogisticInfo'
+const TRACKING = logistic.tracking.path
 
 const entries = [
   { title: '已签收，感谢使用', desc: '2024-06-03 10:00' },

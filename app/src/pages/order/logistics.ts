@@ -1,15 +1,10 @@
 /** Tracking entries as the step indicator shows them. */
+import type { TrackingEntry } from '#contract/logistic'
 
-/** One delivery step: `title` is what happened, `desc` when and where. */
-export interface TrackingEntry {
-  title?: string
-  desc?: string
-}
+export type { TrackingEntry }
 
-/** The reply's entries, oldest first (the server sends them newest first); anything else gives none. */
-export function trackingSteps(data: unknown): TrackingEntry[] {
-  return Array.isArray(data) ? (data.filter((entry) => typeof entry === 'object' && entry !== null) as TrackingEntry[]).reverse() : []
-}
+/** The entries oldest first (the server sends them newest first). */
+export const trackingSteps = (entries: TrackingEntry[]): TrackingEntry[] => [...entries].reverse()
 
 /** The step marked as the current one. */
 export const CURRENT_STEP = 1

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { orderList } from '#contract/order-list'
 import { envelope, listPath, order, ORDER_LIST_STAND_INS } from '@/testing/order-list'
 import type { OrderRecord } from '@/order-list/orders'
 import { CONFIRM_MODAL } from '@/navigation'
@@ -6,7 +7,7 @@ import { textOf } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
 
 const PATH = 'pages/order/order-list'
-const CONFIRM = '/app/orderInfo/confirmEndOrderInfo'
+const CONFIRM = orderList.confirmReceipt.path
 const MEMBER = { uuid: 'u-1', account_number: '13800138000' }
 
 /** Opens the list on tab `id` with the server's orders per state (states not given answer no orders). */
@@ -17,7 +18,7 @@ function openList(id: number | string, lists: Partial<Record<number, OrderRecord
   return openPage(PATH, { id }, { storage: { uuid: 'u-1' }, store: { baseInfo: MEMBER }, pages: ORDER_LIST_STAND_INS, replies })
 }
 
-const asked = (page: PageHandle) => page.requests.filter((request) => request.path.startsWith('/app/orderInfo/getMyOrderInfo/')).map((request) => request.path)
+const asked = (page: PageHandle) => page.requests.filter((request) => request.path.startsWith(orderList.byState.path.replace(':state?', ''))).map((request) => request.path)
 const pageOf = (page: PageHandle, tab: number) => page.element().querySelector<HTMLElement>(`.order-list__page[data-tab="${tab}"]`)!
 const tabText = (page: PageHandle, tab: number) => textOf(page, `.order-list__page[data-tab="${tab}"]`) ?? ''
 const currentTab = (page: PageHandle) => page.element().querySelector('.order-list__tab--current')?.textContent?.trim()

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { order } from '#contract/order'
+import { fillPath } from '@/common/calls'
 import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage } from '@/testing'
 import { giftPack } from '#contract/gift-pack'
 
 const PATH = 'pages/orderdetel/orderdetel'
 const PACK = `GET ${giftPack.byId.path}`
-const CREATE = '/app/orderInfo/specialPutOrderInfo/12/u-1'
+const CREATE = fillPath(order.giftPack.path, { location_id: 12, uuid: 'u-1' })
 const SUBMIT = '.order-submit__button'
 const pack = (fields = {}) => ({ id: 3, pay_money: 900, picture_url: '/img/pack.png', description: '岚禾新春礼包', ...fields })
 

@@ -1,16 +1,13 @@
 /** The rules of the gift-pack order page: the gift pack it shows and the payment address. */
 import type { GiftPack } from '#contract/gift-pack'
+import type { PlacedGiftPackOrder } from '#contract/order'
 import { paymentUrl } from '@/order/order-rules'
 
 /** What the page shows of the gift pack (`pay_money` in fen). */
 export type GiftPackShown = Omit<GiftPack, 'id'>
 
 /** The fields of the specialPutOrderInfo reply this page reads (yuan). */
-export interface GiftPackOrder {
-  orderId: string
-  pay_money: number
-  profit: number
-}
+export type GiftPackOrder = PlacedGiftPackOrder
 
 /** The gift pack in a reply's `data`; null when it holds none or no price. */
 export function readGiftPack(pack: Partial<GiftPack> | null | undefined): GiftPackShown | null {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { order } from '#contract/order'
+import { fillPath } from '@/common/calls'
 import { DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS } from '@/testing/order'
 import { openPage } from '@/testing'
 
 const PATH = 'pages/orderdetel3/orderdetel3'
-const CREATE = '/app/orderInfo/putFourOrderInfo/12/u-1'
+const CREATE = fillPath(order.storePack.path, { location_id: 12, uuid: 'u-1' })
 const SUBMIT = '.order-submit__button'
 
 function openStorePackOrder(replies: Record<string, unknown> = {}) {
@@ -28,7 +30,7 @@ describe('store gift-pack order page', () => {
   it('orders the gift pack of `spu_id` and opens its payment page on top at 49999', async () => {
     const page = await openStorePackOrder({ [`GET ${CREATE}`]: envelope({ orderId: 'F2024' }) })
     await page.tap(SUBMIT)
-    expect(page.server.lastRequest('GET', CREATE)?.query).toEqual({ four_id: '100000000001' })
+    expect(page.server.lastRequest('GET', CREATE)?.query).toEqual({ four_id: 100000000001 })
     expect(page.loading.history.at(-2)).toEqual({ action: 'show', title: '下单中', mask: true })
     expect(page.stack()).toEqual([PATH, 'pages/paymoney3/paymoney3'])
     expect(page.address()).toBe('pages/paymoney3/paymoney3?price=49999&orderId=F2024')

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { address } from '#contract/address'
+import { order } from '#contract/order'
+import { fillPath } from '@/common/calls'
 import { store } from '@/common/store'
 import { CONFIRM_MODAL } from '@/navigation/routes'
 import { ADDRESS_BOOK, DEFAULT_ADDRESS, envelope, home, ORDER_STAND_INS, standIn } from '@/testing/order'
@@ -8,7 +11,7 @@ import type { OrderProduct } from './place-order'
 const PATH = 'pages/product-detail/place-order'
 const DETAIL = 'pages/product-detail/product-detail'
 const PAYMENT = 'pages/payment/payment'
-const CREATE = '/app/orderInfo/putOrderInfo/12/u-1'
+const CREATE = fillPath(order.product.path, { location_id: 12, uuid: 'u-1' })
 const SUBMIT = '.order-submit__button'
 
 const selection = (fields: OrderProduct = {}): OrderProduct => ({
@@ -52,7 +55,7 @@ describe('product order page: what it shows', () => {
   it('shows the default address, the selection, the delivery rows and the sums', async () => {
     vi.setSystemTime(new Date(2024, 5, 1, 9))
     const page = await openOrder()
-    expect(page.server.lastRequest('GET', '/app/userLocation/getDefaultLocation')?.query).toEqual({ uuid: 'u-1' })
+    expect(page.server.lastRequest('GET', address.getDefault.path)?.query).toEqual({ uuid: 'u-1' })
     expect(page.text()).toContain(
       '张三 13800138000 广东省深圳市南山区科技园1号 纯棉短袖T恤 白色 M 运费：包邮 ￥9.9 购买数量 配送时间 付款后10天内发货 预计收货时间 2024-06-11 订单备注',
     )
@@ -150,17 +153,17 @@ describe('product order page: the default address (prompt rule)', () => {
     const page = await openOrder({ address: null })
     await page.tap('.order-address')
     expect(page.currentPath()).toBe(ADDRESS_BOOK)
-    page.server.on('GET', '/app/userLocation/getDefaultLocation', envelope(home({ id: 30, name: '李四' })))
+    page.server.on('GET', address.getDefault.path, envelope(home({ id: 30, name: '李四' })))
     await page.back()
     expect(page.text()).toContain('李四 13800138000 广东省深圳市南山区科技园1号')
-    page.server.on('POST', '/app/orderInfo/putOrderInfo/30/u-1', envelope({ orderId: 'A1', shipping: 0, profit: 4.9, pay_money: 9.9 }))
+    page.server.on('POST', fillPath(order.product.path, { location_id: 30, uuid: 'u-1' }), envelope({ orderId: 'A1', shipping: 0, profit: 4.9, pay_money: 9.9 }))
     await page.tap(SUBMIT)
     expect(page.currentPath()).toBe(PAYMENT)
   })
 
   it('keeps the address it has when a later read fails', async () => {
     const page = await openOrder()
-    page.server.fail('GET', '/app/userLocation/getDefaultLocation')
+    page.server.fail('GET', address.getDefault.path)
     await page.tap('.order-address')
     await page.back()
     expect(page.toasts.at(-1)?.title).toBe('获取地址失败')

@@ -1,4 +1,5 @@
 /** The rules of the product order page: the points estimate, the sums, the order item, the payment address. */
+import type { PlacedOrder, ProductOrderLine } from '#contract/order'
 import { cleanAmount, paymentUrl } from '@/order/order-rules'
 
 /** The selection that buy now put into `order_product` (prices in yuan). */
@@ -10,17 +11,11 @@ export interface OrderProduct {
   sale_price?: number
   product_num?: number
   profits?: number
-  sku_id?: unknown
-  order_type?: number
+  sku_id?: ProductOrderLine['sku_id']
+  order_type?: ProductOrderLine['order_type']
 }
 
-/** The fields of the putOrderInfo reply this page reads (yuan). */
-export interface PlacedOrder {
-  orderId: string
-  shipping: number
-  profit: number
-  pay_money: number
-}
+export type { PlacedOrder }
 
 const numberOr0 = (value: unknown) => {
   const number = Number(value)
@@ -50,8 +45,9 @@ export function orderSum(goods: number, points: number, usePoints: boolean): num
 export const shippingText = (product: OrderProduct) => (Number(product.is_free_shipping) ? '包邮' : '不包邮')
 
 /** The body of putOrderInfo: the one selection. */
-export function orderItems(product: OrderProduct) {
-  return [{ item_num: product.product_num, sku_id: product.sku_id, order_type: product.order_type }]
+export function orderItems(product: OrderProduct): ProductOrderLine[] {
+  // Buy now hands over all three; the server refuses a selection without them, with its message.
+  return [{ item_num: product.product_num!, sku_id: product.sku_id!, order_type: product.order_type! }]
 }
 
 /** The payment page of the new order, with the goods sum and whether points are to be deducted. */

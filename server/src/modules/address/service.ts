@@ -1,4 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { AddressRecord } from '#contract/address'
+import { isMobileNumber } from '#contract/rules'
 import { isPostgres } from '../../db/dialect'
 import type { Database, UserLocationTable } from '../../db/schema'
 import { AppError } from '../../http/envelope'
@@ -9,20 +11,6 @@ type AddressRow = Selectable<UserLocationTable>
 /** Most addresses one member keeps. */
 export const MAX_ADDRESSES = 20
 const MAX_DETAIL_LENGTH = 100
-const MOBILE = /^1[3456789]\d{9}$/
-
-/** An address as the pages send and receive it. */
-export interface AddressRecord {
-  id: number
-  user_uuid: string
-  name: string
-  phone_num: string
-  province: string
-  city: string
-  district: string
-  detail_location: string
-  is_default: number
-}
 
 export interface AddressFields {
   name: string
@@ -42,7 +30,7 @@ const record = (row: AddressRow): AddressRecord => ({
   city: row.city,
   district: row.district,
   detail_location: row.detail_location,
-  is_default: row.is_default,
+  is_default: row.is_default === 1 ? 1 : 0,
 })
 
 const invalid = (message: string) => new AppError(400, message, 400)
@@ -68,7 +56,7 @@ export function checkAddress(fields: Partial<AddressFields>, complete = false): 
   if (given('phone_num')) {
     const phone = (fields.phone_num ?? '').trim()
     if (!phone) throw invalid('请输入手机号')
-    if (!MOBILE.test(phone)) throw invalid('手机号码不正确')
+    if (!isMobileNumber(phone)) throw invalid('手机号码不正确')
     clean.phone_num = phone
   }
   for (const key of ['province', 'city', 'district'] as const) {

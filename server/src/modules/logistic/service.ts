@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import type { TrackingEntry } from '#contract/logistic'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { chinaTime } from '../pay/finished-order'
@@ -12,12 +13,6 @@ export const FINISHED = 3
 
 export const RECEIVED_ENTRY = '买家已确认收货，交易完成'
 const STEP_MS = 10 * 60 * 1000
-
-/** A tracking entry as the step indicator takes it: what happened, and when (China time). */
-export interface TrackingEntry {
-  title: string
-  desc: string
-}
 
 export function addEntry(db: Db, orderId: number, title: string, at: Date) {
   return db.insertInto('logistic_entry').values({ order_id: orderId, title, occurred_at: at.toISOString() }).execute()

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { OrderListOrder } from '#contract/order-list'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
@@ -23,7 +24,7 @@ const codesOf = (state: number): number[] => (state === RETURNS ? [RETURNS, ...R
  * `item_num` counts the pieces of all its products. `item_money` is the goods amount (the
  * payment pages add `shipping` to it); `pay_money` is what the order costs in all.
  */
-export async function memberOrders(db: Kysely<Database>, member: string, state: number) {
+export async function memberOrders(db: Kysely<Database>, member: string, state: number): Promise<OrderListOrder[]> {
   const orders = await db
     .selectFrom('order_info')
     .select(['id', 'order_num', 'order_status', 'special_id', 'goods_money_fen', 'shipping_fen', 'profit_fen', 'pay_money_fen', 'created_at'])
@@ -58,8 +59,6 @@ export async function memberOrders(db: Kysely<Database>, member: string, state: 
     }
   })
 }
-
-export type OrderRecord = Awaited<ReturnType<typeof memberOrders>>[number]
 
 /**
  * Confirms receipt of the member's shipped order: it moves to finished, once, with a last
