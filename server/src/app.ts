@@ -1,21 +1,24 @@
 /**
  * Builds the reference server (no listen; main.ts starts it, tests use `app.inject`).
  *
- * Adding routes: write `modules/<resource>/routes.ts` exporting a `FastifyPluginAsyncTypebox`
- * and add it to the list in `modules/index.ts`. Declare TypeBox schemas for `querystring`,
- * `params` and `body`: bad input is refused with HTTP 400 and a Chinese message before the
- * handler runs (bodies keep their JSON types, query strings and path segments are coerced).
+ * Adding routes: declare the path in `contract/<resource>.ts` (method, address, `auth`, TypeBox
+ * schemas of `params`, `query`, `body` and the reply's `data`), then register it in
+ * `modules/<resource>/routes.ts` (a `FastifyPluginAsyncTypebox` listed in `modules/index.ts`) with
+ * `serve`: bad input is refused with HTTP 400 and a Chinese message before the handler runs
+ * (bodies keep their JSON types, query strings and path segments are coerced), and the answer is
+ * serialised through the reply schema. A route of the API not declared so is refused at start-up.
  * Every schema is hardened as it is compiled (`http/validation.ts`): text takes no control
  * characters (tab, LF and CR pass) and at most 1000 characters unless it names a `maxLength`;
  * numbers are finite; an `integer` without bounds keeps to 32 bits (name wider bounds for a
  * bigint column). Parts a route leaves undeclared get the same checks.
  *
- *   app.get('/app/user/findByUserUuid', {
- *     config: { auth: true },                            // session required; uuid/user_uuid/uid/
- *     schema: { querystring: Type.Object({ uuid: Type.String() }) }, // giving_uuid and same-named
- *   }, async (request) => {                              // path segments must be its member
- *     const row = await app.db.selectFrom('member').selectAll()
- *       .where('uuid', '=', member(request)).executeTakeFirst()
+ *   // contract/user.ts: `member` is GET /app/user/findByUserUuid with { auth: true, query, reply:
+ *   // MemberRecord }; auth = a session is required, and uuid/user_uuid/uid/giving_uuid and
+ *   // same-named path segments must be its member
+ *
+ *   // server/src/modules/user/routes.ts
+ *   serve(app, user.member, async (request) => {
+ *     const row = await findMember(app.db, member(request))
  *     if (!row) throw new AppError(404, '会员不存在')    // business refusal: HTTP 200, envelope 404
  *     return ok(memberRecord(row))                       // { statusCode: 200, message, data }
  *   })
@@ -27,39 +30,24 @@
  * with the change it explains. Time: `app.clock()`, never `new Date()`, so tests can move it.
  * SMS: `app.sms.send(phone, text)`. Settings: `app.settings`.
  */
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify'
+import Fastify from 'fastify'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Kysely } from 'kysely'
+import type { App } from './app-instance'
 import { installAuth } from './auth/hooks'
 import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
 import { connectionErrors, installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
-import { installReplyCheck } from './http/serve'
+import { installContractGuard, installReplyCheck } from './http/serve'
 import { buildValidator, installInputGuard } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
 import { modules } from './modules'
 import type { Settings } from './settings'
 import { createSmsSender, type SmsSender } from './sms/sender'
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Kysely<Database>
-    settings: Settings
-    clock: () => Date
-    sms: SmsSender
-  }
-}
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  IncomingMessage,
-  ServerResponse,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
+export type { App } from './app-instance'
 
 export interface BuildOptions {
   settings: Settings
@@ -103,7 +91,11 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   installErrorHandlers(app)
   installAuth(app)
   if (checkReplies) installReplyCheck(app)
-  for (const routes of modules) await app.register(routes)
+  // The API's routes come from the contract: the guard refuses any other at start-up.
+  await app.register(async (api) => {
+    installContractGuard(api)
+    for (const routes of modules) await api.register(routes)
+  })
   await installClient(app, settings, page)
   return app
 }

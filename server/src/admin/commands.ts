@@ -1,32 +1,15 @@
-import type { Kysely } from 'kysely'
 import { applyLedger } from '../db/ledger'
 import { migrateToLatest } from '../db/migrate'
-import type { Database } from '../db/schema'
 import { AppError } from '../http/envelope'
 import { fenToYuan, parseYuan } from '../lib/money'
 import { shipOrder } from '../modules/logistic/service'
 import { createPaymentGateway } from '../modules/pay/gateway'
 import { attemptRefund, listRefunds } from '../modules/pay/refunds'
 import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
-import type { Settings } from '../settings'
+import { CommandError, type AdminCommand, type CommandContext } from './command'
 import { walletCommands } from './wallet-commands'
 
-export interface CommandContext {
-  db: Kysely<Database>
-  settings: Settings
-  clock: () => Date
-  /** One line of output for the operator. */
-  print(line: string): void
-}
-
-export interface AdminCommand {
-  usage: string
-  summary: string
-  run(context: CommandContext, args: string[]): Promise<void>
-}
-
-/** A mistake in how a command was called or what it names; printed without a stack. */
-export class CommandError extends Error {}
+export { CommandError, type AdminCommand, type CommandContext } from './command'
 
 const topup: AdminCommand = {
   usage: 'topup <account> <yuan> [points]',

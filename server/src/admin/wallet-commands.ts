@@ -3,7 +3,7 @@ import { createPaymentGateway } from '../modules/pay/gateway'
 import { chinaTime } from '../modules/pay/finished-order'
 import { payOut, pendingWithdrawals, refundOrder, rejectWithdrawal } from '../modules/wallet/operator'
 import { createPayoutGateway } from '../modules/wallet/payout'
-import { CommandError, type AdminCommand } from './commands'
+import { CommandError, type AdminCommand } from './command'
 
 const yuan = (fen: number): string => `${fenToYuan(fen).toFixed(2)} yuan`
 

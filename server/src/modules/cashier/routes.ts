@@ -37,6 +37,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     SANDBOX_CASHIER_PATH,
     {
+      config: { page: true },
       helmet: { contentSecurityPolicy: { directives }, frameguard: false },
       schema: { querystring: Type.Object({ trade: TradeNumber }) },
     },

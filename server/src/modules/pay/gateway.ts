@@ -1,7 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { Kysely } from 'kysely'
 import { pay } from '#contract/pay'
-import type { App } from '../../app'
+import type { App } from '../../app-instance'
 import type { Database } from '../../db/schema'
 import { fenToYuan, parseYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'

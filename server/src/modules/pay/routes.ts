@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { pay } from '#contract/pay'
-import type { App } from '../../app'
+import type { App } from '../../app-instance'
 import { member } from '../../auth/hooks'
 import { AppError, ok } from '../../http/envelope'
 import { serve } from '../../http/serve'

@@ -29,7 +29,7 @@ export function installSharePage(app: FastifyInstance): void {
     // A demo is often opened over plain http on a LAN address.
     upgradeInsecureRequests: app.settings.mode === 'production' ? [] : null,
   }
-  app.get('/shareRegister.html', { helmet: { contentSecurityPolicy: { directives } } }, (_request, reply) =>
+  app.get('/shareRegister.html', { config: { page: true }, helmet: { contentSecurityPolicy: { directives } } }, (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
   )
 }

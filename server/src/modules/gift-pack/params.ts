@@ -1,2 +1,0 @@
-/** The gift-pack number schemas now live with the gift pack's paths. */
-export { GiftPackBodyId, GiftPackQueryId } from '#contract/gift-pack'
