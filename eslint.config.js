@@ -22,6 +22,18 @@ export default tseslint.config(
   // The layers: what each folder must not import, by alias or by relative path.
   layer('app/src/components/**', '^(@/pages|(\\.\\./)+pages)(/|$)', 'View pieces in components/ do not import pages.'),
   layer('app/src/common/**', '^(@/components|(\\.\\./)+components)(/|$)', 'common/ does not import components.'),
+  {
+    files: ['server/src/modules/*/routes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|transaction)$/]',
+          message: "Routes reach the database through their module's service.",
+        },
+      ],
+    },
+  },
   layer('contract/**', '^(@/|(\\.\\./)+(app|server)(/|$))', 'The contract imports nothing from app/ or server/: both import it.'),
 )
 

@@ -32,3 +32,16 @@ describe('the layers', () => {
     expect(await restricted(filePath, from)).toBe(refused)
   })
 })
+
+describe('server routes', () => {
+  it.each([
+    ["app.db.selectFrom('member').selectAll().execute()", true],
+    ['app.db.transaction().execute(async () => {})', true],
+    ['memberOrders(app.db, member(request))', false],
+  ])('%s in a route file is refused: %s', async (code, refused) => {
+    const [result] = await eslint.lintText(`export const f = (app: any, member: any, request: any) => ${code}\n`, {
+      filePath: 'server/src/modules/cart/routes.ts',
+    })
+    expect(result!.messages.some((message) => message.ruleId === 'no-restricted-syntax')).toBe(refused)
+  })
+})
