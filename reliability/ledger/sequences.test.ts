@@ -64,7 +64,7 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
     const succeeded = (w: World, orderNum: string, mode: Mode) => (reply: { json(): { message?: string } }) => {
       if (reply.json().message === '支付成功') w.successes.push({ orderNum, mode })
     }
-    const act = <T,>(args: fc.Arbitrary<T>, run: (w: World, a: T) => Promise<unknown>) => ({ args, run })
+    const act = <T>(args: fc.Arbitrary<T>, run: (w: World, a: T) => Promise<unknown>) => ({ args, run })
 
     // One line per way money moves: its arguments, and how a member or operator makes it.
     const actions = {

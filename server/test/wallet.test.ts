@@ -447,7 +447,6 @@ describeEachDialect(
   { env: { CASH_OUT_HOURS: 'on', CASH_OUT_FEE_PERCENT: '2.5' } },
 )
 
-
 describeEachDialect(
   'dividend rates from the settings',
   (ctx) => {

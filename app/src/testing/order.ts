@@ -23,7 +23,6 @@ export const home = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-
 /** Stand-ins for the address book and the payment pages that the order pages open. */
 export const ORDER_STAND_INS: Record<string, Component> = Object.fromEntries(
   [ADDRESS_BOOK, 'pages/payment/payment', 'pages/paymoney/paymoney', 'pages/paymoney1/paymoney1', 'pages/paymoney3/paymoney3', 'pages/paymoney4/paymoney4'].map(

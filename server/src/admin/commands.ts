@@ -28,7 +28,7 @@ const topup: AdminCommand = {
     })
     print(
       `credited ${account}: ${fenToYuan(fen).toFixed(2)} yuan, ${points} points; ` +
-        `balance ${fenToYuan(balance.over_money_fen).toFixed(2)} yuan, ${balance.points} points`,
+      `balance ${fenToYuan(balance.over_money_fen).toFixed(2)} yuan, ${balance.points} points`,
     )
   },
 }

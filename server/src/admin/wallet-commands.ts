@@ -94,8 +94,8 @@ const refund: AdminCommand = {
     if (result.outcome === 'refunded') {
       print(
         `refunded ${orderNum}: ${yuan(result.balanceFen)} to the balance` +
-          (result.couponFen ? `, ${yuan(result.couponFen)} to its coupon` : '') +
-          `, ${result.points} points, ${result.dividendsDropped} frozen dividends dropped`,
+        (result.couponFen ? `, ${yuan(result.couponFen)} to its coupon` : '') +
+        `, ${result.points} points, ${result.dividendsDropped} frozen dividends dropped`,
       )
     } else {
       print(`order ${orderNum} is refunded already`)

@@ -5,8 +5,8 @@
 import type { GoodsCard } from '#contract/catalogue'
 
 /** The fields of a goods row of the feed and the listings that its card shows (prices in fen); the owner may be missing. */
-export type SupplierGoods = Pick<GoodsCard, 'spu_id' | 'cover' | 'title' | 'sale_price' | 'rate'> &
-  Partial<Pick<GoodsCard, 'self_spu_id' | 'third_brand_name'>>
+export type SupplierGoods = Pick<GoodsCard, 'spu_id' | 'cover' | 'title' | 'sale_price' | 'rate'>
+  & Partial<Pick<GoodsCard, 'self_spu_id' | 'third_brand_name'>>
 
 /** What one goods card shows; pages build it from their own rows. */
 export interface GoodsCardData {

@@ -55,7 +55,7 @@ export function useTabSwiper(count: number, index: Ref<number>, onSettle: (page:
     onSettle(page)
   }
 
-    /** Shows page `page`, sliding there. */
+  /** Shows page `page`, sliding there. */
   function slideTo(page: number) {
     animated.value = true
     index.value = page

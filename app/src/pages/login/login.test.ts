@@ -231,7 +231,7 @@ describe('scanning an invitation code', () => {
   const invitation = (page: Awaited<ReturnType<typeof registrationForm>>) =>
     page.element().querySelector<HTMLInputElement>(field('请输入邀请码'))!.value
 
-  it("fills the invitation field with the number in a share-register address", async () => {
+  it('fills the invitation field with the number in a share-register address', async () => {
     const page = await registrationForm({ scans: [`${config.shareRegisterUrl}?phone=13900000000`] })
     await page.tap('.login__scan')
     expect(invitation(page)).toBe('13900000000')

@@ -8,8 +8,8 @@ export type TopCategory = Pick<CategoryRow, 'category_name'> & { current_id?: Ca
 type CategoryNode = Pick<CategoryTree, 'current_id' | 'category_name' | 'cover_url'>
 
 /** A second-level row with its third level; the page shows a picture only on third-level rows. */
-export type SubCategory = Pick<CategoryNode, 'current_id' | 'category_name'> &
-  Partial<Pick<CategoryNode, 'cover_url'>> & { son_stbzCategory?: SubCategory[] }
+export type SubCategory = Pick<CategoryNode, 'current_id' | 'category_name'>
+  & Partial<Pick<CategoryNode, 'cover_url'>> & { son_stbzCategory?: SubCategory[] }
 
 /** How many second-level categories show as chips before "···更多". */
 export const CHIP_COUNT = 7

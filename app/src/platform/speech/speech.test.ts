@@ -17,19 +17,24 @@ function browserRecogniser() {
     constructor() {
       made.push(this)
     }
+
     start() {
       this.started = true
     }
+
     stop() {
       this.onend?.()
     }
+
     abort() {
       this.onerror?.({ error: 'aborted' })
       this.onend?.()
     }
+
     hear(...parts: string[]) {
       this.onresult?.({ results: parts.map((transcript) => [{ transcript }]) })
     }
+
     fail(error: string) {
       this.onerror?.({ error })
       this.onend?.()

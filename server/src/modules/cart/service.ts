@@ -5,7 +5,6 @@ import { AppError } from '../../http/envelope'
 import type { Channel } from '../catalogue/channels'
 import { sellableSku } from '../catalogue/service'
 
-
 /**
  * Puts `quantity` pieces of a variant in the member's cart: a new line, or more pieces on
  * the line it already has (up to 99). Title, variant name and price are the catalogue's.
