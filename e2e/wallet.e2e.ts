@@ -20,6 +20,7 @@ const CASH_OUT = 'pages/sum/cash_out'
 const TRANSFER = 'pages/transfer/transfer'
 const TRANSFERS = 'pages/transfer/transferOrder'
 const BILL = 'pages/billing/billing'
+const DIVIDEND_BILL = 'pages/bills/bills'
 const DETAIL = 'pages/product-detail/product-detail'
 const PLACE_ORDER = 'pages/product-detail/place-order'
 const PAYMENT = 'pages/payment/payment'
@@ -79,12 +80,17 @@ async function register(phone: string, password: string): Promise<string> {
   return registered.token
 }
 
-/** The "我的" tab, once it shows the balance the server just sent; answers that balance as shown. */
-async function openCentre(page: Page): Promise<string> {
-  await openPath(page, MINE)
-  const centre = section(page, MINE)
-  await expect.poll(() => centre.locator('.mine__amount').first().innerText()).toMatch(/^\d+\.\d{2}$/)
-  return centre.locator('.mine__amount').first().innerText()
+/**
+ * Shows the "我的" tab (by its address, or by `show` when given) and waits until it shows the
+ * balance the server just sent; answers that balance as shown.
+ */
+async function openCentre(page: Page, show: () => Promise<unknown> = () => openPath(page, MINE)): Promise<string> {
+  const read = page.waitForResponse((response) => response.url().includes('/app/user/findByUserUuid'))
+  await show()
+  const { data } = (await (await read).json()) as Envelope<{ over_money: number }>
+  const shown = (data.over_money ?? 0).toFixed(2)
+  await section(page, MINE).locator('.mine__amount', { hasText: shown }).first().waitFor()
+  return shown
 }
 
 interface Figures {
@@ -247,9 +253,8 @@ describe('the wallet', () => {
     await transfer.locator('.pay-keypad').getByText('请输入支付密码').waitFor()
     expect(await transfer.locator('.pay-keypad__amount').innerText()).toBe('转帐10.00元')
     await typeOnKeypad(page, TRANSFER, DEMO.payPassword)
-    await closeModal(page, '转账成功')
-    await section(page, MINE).waitFor()
-    expect(fen(await openCentre(page))).toBe(cashedOut.total - 1000)
+    // Closing the answer goes back to the personal centre, which reads the balance afresh.
+    expect(fen(await openCentre(page, () => closeModal(page, '转账成功')))).toBe(cashedOut.total - 1000)
 
     // The transfer list names the receiver.
     await openPath(page, TRANSFER)
@@ -288,6 +293,24 @@ describe('the wallet', () => {
     const received = await openBalance(page)
     expect(received).toEqual({ ...paid, dividends: before.dividends, total: paid.total + dividend, withdrawable: paid.withdrawable + dividend })
     expect((await billRows(page))[0]).toBe(`奖励 分红 +${Number(yuan(dividend))}`)
+    expect(errors).toEqual([])
+  })
+
+  it('loads the next page of the dividend bill on a swipe up, also when the first page fits the screen', async () => {
+    const { page, errors } = await app.newPhone()
+    await signIn(page, DEMO.account, DEMO.password)
+    await openPath(page, BILL)
+    await section(page, BILL).locator('.title-bar__button', { hasText: '预期分红账单' }).click()
+    const bill = section(page, DIVIDEND_BILL)
+    const rows = bill.locator('tbody tr')
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await bill.locator('thead').innerText()).toMatch(/来源用户手机号\s+时间\s+奖励\s+单位/)
+
+    const next = page.waitForResponse((response) => response.url().includes('page=2'))
+    await bill.locator('.page-scroller').hover()
+    await page.mouse.wheel(0, 400)
+    expect((await next).status()).toBe(200)
+    await expect.poll(() => rows.count()).toBeGreaterThan(10)
     expect(errors).toEqual([])
   })
 })
