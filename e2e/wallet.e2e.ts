@@ -140,6 +140,39 @@ async function closeModal(page: Page, text: string | RegExp): Promise<void> {
   await dialog.waitFor({ state: 'hidden' })
 }
 
+/**
+ * From the balance page, cashes out 50.00 to the prefilled Alipay account of `holder` with the
+ * keypad, checks what was sent and answered, and closes the answer (back to the balance page).
+ */
+async function cashOut(page: Page, withdrawable: number, holder: string): Promise<void> {
+  // The withdrawable figure leads to the cash-out page, which takes it as its limit.
+  await section(page, SUM).locator('.wallet-balance__column--withdrawable').click()
+  const form = section(page, CASH_OUT)
+  await form.getByText(`输入提现金额:（可提现: ${yuan(withdrawable)}）`).waitFor()
+  expect(await form.getByPlaceholder('支付宝账号', { exact: true }).inputValue()).toBe(DEMO.account)
+  await form.getByPlaceholder('输入金额').fill('50.00')
+  await form.getByPlaceholder('支付宝账号姓名').fill(holder)
+  await form.getByRole('button', { name: '提 现' }).click()
+  await form.locator('.pay-keypad').getByText('请输入支付密码').waitFor()
+  expect(await form.locator('.pay-keypad__amount').innerText()).toBe('提现50.00元')
+  const sent = page.waitForRequest((request) => request.url().endsWith(wallet.cashOut.path))
+  const answered = page.waitForResponse((response) => response.url().endsWith(wallet.cashOut.path))
+  await typeOnKeypad(page, CASH_OUT, DEMO.payPassword)
+  expect((await sent).postDataJSON()).toMatchObject({ phone: DEMO.account, nike_name: holder, money: '50.00', action_password: DEMO.payPassword })
+  const reply = (await (await answered).json()) as Envelope
+  expect(reply).toMatchObject({ statusCode: 200, message: '提现申请已提交，手续费1.50元，请等待到账' })
+  await closeModal(page, reply.message)
+  await section(page, SUM).waitFor()
+}
+
+/** The operator's pending withdrawal of `holder`: its id and its line in `admin withdrawals`. */
+async function pendingWithdrawal(holder: string): Promise<{ id: string; line: string }> {
+  const line = (await admin('withdrawals')).split('\n').find((text) => text.includes(holder))
+  const id = /^#(\d+)/.exec(line ?? '')?.[1]
+  if (!line || !id) throw new Error(`No pending withdrawal of ${holder}`)
+  return { id, line }
+}
+
 /** The account bill's rows as "label unit sign+amount", from the personal centre's "我的账单". */
 async function billRows(page: Page): Promise<string[]> {
   await openPath(page, MINE)
@@ -209,36 +242,20 @@ describe('the wallet', () => {
     expect(before.withdrawable).toBeGreaterThanOrEqual(5000)
     await screenshot(page, 'wallet-balance')
 
-    // The withdrawable figure leads to the cash-out page, which takes it as its limit.
-    await section(page, SUM).locator('.wallet-balance__column--withdrawable').click()
-    const cashOut = section(page, CASH_OUT)
-    await cashOut.getByText(`输入提现金额:（可提现: ${yuan(before.withdrawable)}）`).waitFor()
-    expect(await cashOut.getByPlaceholder('支付宝账号', { exact: true }).inputValue()).toBe(DEMO.account)
-    await cashOut.getByPlaceholder('输入金额').fill('50.00')
-    await cashOut.getByPlaceholder('支付宝账号姓名').fill('周岚禾')
-    await cashOut.getByRole('button', { name: '提 现' }).click()
-    await cashOut.locator('.pay-keypad').getByText('请输入支付密码').waitFor()
-    expect(await cashOut.locator('.pay-keypad__amount').innerText()).toBe('提现50.00元')
-    const sent = page.waitForRequest((request) => request.url().endsWith(wallet.cashOut.path))
-    const answered = page.waitForResponse((response) => response.url().endsWith(wallet.cashOut.path))
-    await typeOnKeypad(page, CASH_OUT, DEMO.payPassword)
-    expect((await sent).postDataJSON()).toMatchObject({ phone: DEMO.account, nike_name: '周岚禾', money: '50.00', action_password: DEMO.payPassword })
-    const reply = (await (await answered).json()) as Envelope
-    expect(reply).toMatchObject({ statusCode: 200, message: '提现申请已提交，手续费1.50元，请等待到账' })
-    await closeModal(page, reply.message)
+    await cashOut(page, before.withdrawable, '周岚禾')
+    await screenshot(page, 'wallet-cash-out-done')
 
     // Back on the balance page: the whole amount left the balance (the fee comes out of it).
-    await section(page, SUM).waitFor()
     const cashedOut = await openBalance(page)
     expect(cashedOut).toEqual({ ...before, total: before.total - 5000, withdrawable: before.withdrawable - 5000 })
 
     // The operator sees it pending and pays it out, less the fee.
-    const pending = (await admin('withdrawals')).split('\n').find((line) => line.includes('周岚禾'))
-    expect(pending).toContain(`member ${DEMO.account}  alipay ${DEMO.account} 周岚禾  50.00 yuan (fee 1.50 yuan, pays 48.50 yuan)`)
-    const id = /^#(\d+)/.exec(pending ?? '')?.[1]
-    expect(await admin('payout', String(id))).toContain(`paid withdrawal #${id}: 48.50 yuan`)
+    const { id, line } = await pendingWithdrawal('周岚禾')
+    expect(line).toContain(`member ${DEMO.account}  alipay ${DEMO.account} 周岚禾  50.00 yuan (fee 1.50 yuan, pays 48.50 yuan)`)
+    expect(await admin('payout', id)).toContain(`paid withdrawal #${id}: 48.50 yuan`)
     expect(await admin('withdrawals')).not.toContain('周岚禾')
-    expect(await admin('payout', String(id))).toContain(`withdrawal #${id} is paid already`)
+    expect(await admin('payout', id)).toContain(`withdrawal #${id} is paid already`)
+    expect(await openBalance(page)).toEqual(cashedOut)
 
     // A transfer of 10.00 to a member who registered just now.
     const friend = { account: '13712340088', password: 'lanhe-friend-8' }
@@ -275,6 +292,22 @@ describe('the wallet', () => {
     // Money that arrived by transfer is frozen: it buys goods but is not cashed out.
     expect(await openBalance(other.page)).toEqual({ total: 1000, withdrawable: 0, frozen: 1000, dividends: 0 })
     expect([...errors, ...other.errors]).toEqual([])
+  })
+
+  it('gives a cash-out the operator rejects back to the balance, and the bill shows it returned', async () => {
+    const { page, errors } = await app.newPhone()
+    await signIn(page, DEMO.account, DEMO.password)
+    const before = await openBalance(page)
+    await cashOut(page, before.withdrawable, '岚禾退回')
+    expect(await openBalance(page)).toEqual({ ...before, total: before.total - 5000, withdrawable: before.withdrawable - 5000 })
+
+    const { id } = await pendingWithdrawal('岚禾退回')
+    expect(await admin('reject', id, '账号与姓名不符')).toContain(`rejected withdrawal #${id}: 50.00 yuan back to ${DEMO.account}`)
+    expect(await openBalance(page)).toEqual(before)
+    expect((await billRows(page)).slice(0, 2)).toEqual(['退款 提现退回 +50', `消费 提现到支付宝${DEMO.account} -50`])
+    // Paying a rejected cash-out is refused.
+    await expect(admin('payout', id)).rejects.toThrow(`withdrawal #${id} was rejected; it cannot be paid`)
+    expect(errors).toEqual([])
   })
 
   it('moves an order’s dividend from frozen to withdrawable once the order is received', async () => {
