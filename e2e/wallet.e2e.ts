@@ -329,6 +329,23 @@ describe('the wallet', () => {
     expect(errors).toEqual([])
   })
 
+  it('refunds a paid order to the balance and drops its frozen dividend', async () => {
+    const { page, errors } = await app.newPhone()
+    await signIn(page, DEMO.account, DEMO.password)
+    const product = await findProduct('投影仪')
+    const before = await openBalance(page)
+    const orderNum = await buyAndPay(page, product.spu)
+    const paid = await openBalance(page)
+    expect(paid.dividends).toBeGreaterThan(before.dividends)
+
+    expect(await admin('refund', orderNum)).toMatch(new RegExp(`^refunded ${orderNum}: ${yuan(before.total - paid.total)} yuan to the balance, \\d+ points, 1 frozen dividends dropped`))
+    expect(await openBalance(page)).toEqual(before)
+    expect((await billRows(page))[0]).toBe(`退款 订单退款 +${Number(yuan(before.total - paid.total))}`)
+    expect(await admin('refund', orderNum)).toContain(`order ${orderNum} is refunded already`)
+    expect(await openBalance(page)).toEqual(before)
+    expect(errors).toEqual([])
+  })
+
   it('loads the next page of the dividend bill on a swipe up, also when the first page fits the screen', async () => {
     const { page, errors } = await app.newPhone()
     await signIn(page, DEMO.account, DEMO.password)
