@@ -311,6 +311,8 @@ describe('the wallet', () => {
   })
 
   it('moves an order’s dividend from frozen to withdrawable once the order is received', async () => {
+    // Enough balance for one more projector, whatever the tests before bought.
+    await admin('topup', DEMO.account, '20000')
     const { page, errors } = await app.newPhone()
     await signIn(page, DEMO.account, DEMO.password)
     const product = await findProduct('投影仪')
@@ -330,6 +332,8 @@ describe('the wallet', () => {
   })
 
   it('refunds a paid order to the balance and drops its frozen dividend', async () => {
+    // Enough balance for one more projector, whatever the tests before bought.
+    await admin('topup', DEMO.account, '20000')
     const { page, errors } = await app.newPhone()
     await signIn(page, DEMO.account, DEMO.password)
     const product = await findProduct('投影仪')
