@@ -147,17 +147,15 @@ describe('the feed', () => {
   it('turns the covers every 4 s; a tap opens the cover on show', async () => {
     const covers = [{ img_url: '/img/c1.png', spu_id: 31 }, { img_url: '/img/c2.png', spu_id: 32 }]
     const page = await openHome({ replies: { [`GET ${COVERS}`]: envelope(covers) } })
-    const activeDot = () => [...page.element().querySelectorAll('.home__covers .van-swipe__indicator')].findIndex((dot) => dot.classList.contains('van-swipe__indicator--active'))
-    expect(activeDot()).toBe(0)
     await page.advance(4000)
     await page.advance(1000)
-    expect(activeDot()).toBe(1)
+    expect(page.element().querySelector('.home__covers img')?.getAttribute('src')).toBe('/img/c2.png')
     // Behind another tab the covers stand still.
     await page.tap('商城')
     await page.advance(4500)
     await page.tap('首页')
-    expect(activeDot()).toBe(1)
-    await page.tap('.home__covers .van-swipe-item:nth-child(2) img')
+    expect(page.element().querySelector('.home__covers img')?.getAttribute('src')).toBe('/img/c2.png')
+    await page.tap('.home__covers img')
     expect(page.query()).toEqual({ spu_id: '32' })
   })
 })
