@@ -34,29 +34,32 @@ export async function bankCards(db: Kysely<Database>, memberUuid: string): Promi
  * the unique (member, number) pair makes a double tap or a retry add it once.
  */
 export async function addBankCard(db: Kysely<Database>, memberUuid: string, bankNum: string, now: Date): Promise<void> {
+  await db.transaction().execute((trx) => insertBankCard(trx, memberUuid, bankNum, now))
+}
+
+/** The insert of `addBankCard`, inside the caller's transaction. */
+export async function insertBankCard(trx: Kysely<Database>, memberUuid: string, bankNum: string, now: Date): Promise<void> {
   const digits = cardDigits(bankNum)
   const card = lookUpBankCard(digits)
   if (card === 'error') throw new AppError(400, ACCOUNT_MESSAGES.cardNumber)
-  await db.transaction().execute(async (trx) => {
-    const held = await trx.selectFrom('bank_card').select(['bank_num']).where('member_uuid', '=', memberUuid).execute()
-    if (held.some((row) => row.bank_num === digits)) throw new AppError(409, ACCOUNT_MESSAGES.cardTaken)
-    if (held.length >= MAX_CARDS) throw new AppError(409, ACCOUNT_MESSAGES.tooManyCards)
-    const inserted = await trx
-      .insertInto('bank_card')
-      .values({
-        member_uuid: memberUuid,
-        bank_num: digits,
-        name: card.bankName,
-        type_name: card.cardTypeName,
-        type: card.cardTypeName === '储蓄卡' ? 0 : 1,
-        bank_code: card.bankCode,
-        created_at: now.toISOString(),
-      })
-      .onConflict((oc) => oc.columns(['member_uuid', 'bank_num']).doNothing())
-      .executeTakeFirst()
-    // The same card added by a request that committed meanwhile.
-    if (inserted.numInsertedOrUpdatedRows === 0n) throw new AppError(409, ACCOUNT_MESSAGES.cardTaken)
-  })
+  const held = await trx.selectFrom('bank_card').select(['bank_num']).where('member_uuid', '=', memberUuid).execute()
+  if (held.some((row) => row.bank_num === digits)) throw new AppError(409, ACCOUNT_MESSAGES.cardTaken)
+  if (held.length >= MAX_CARDS) throw new AppError(409, ACCOUNT_MESSAGES.tooManyCards)
+  const inserted = await trx
+    .insertInto('bank_card')
+    .values({
+      member_uuid: memberUuid,
+      bank_num: digits,
+      name: card.bankName,
+      type_name: card.cardTypeName,
+      type: card.cardTypeName === '储蓄卡' ? 0 : 1,
+      bank_code: card.bankCode,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.columns(['member_uuid', 'bank_num']).doNothing())
+    .executeTakeFirst()
+  // The same card added by a request that committed meanwhile.
+  if (inserted.numInsertedOrUpdatedRows === 0n) throw new AppError(409, ACCOUNT_MESSAGES.cardTaken)
 }
 
 /** Removes one of the member's own cards; another member's card is as unknown as a missing one. */
