@@ -2,7 +2,7 @@ import { DEMO_ACCOUNT, type SeedModule } from '../../db/seed-step'
 import { insertBankCard } from './service'
 
 /** Two cards of the demo member: a debit card and a credit card (its Alipay account comes with the wallet seed). */
-const CARDS = ['6222021234567890128', '6225881234567898']
+const CARDS = ['6222021234567890128', '4391881234567891']
 
 export const accountsSeed: SeedModule = {
   name: 'demo bank cards',
