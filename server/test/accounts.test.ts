@@ -71,7 +71,7 @@ describeEachDialect('bank cards', (ctx) => {
     })
 
     it.each([
-      ['a number as the card number', { bank_num: 6222021234567890128 }],
+      ['a number as the card number', { bank_num: 4391881234567891 }],
       ['a NUL byte', { bank_num: `${ICBC_DEBIT}\u0000` }],
       ['a type outside 0 and 1', { type: 2 }],
     ])('%s with HTTP 400', async (_, body) => {
