@@ -6,6 +6,7 @@
  * takes, and `reply`: the envelope's `data`), then `serve(app, resource.name, handler)` in the
  * server module and `resource.name(...)` in the page.
  */
+import { accounts } from './accounts'
 import { address } from './address'
 import { cart } from './cart'
 import { cashier } from './cashier'
@@ -13,6 +14,7 @@ import { catalogue } from './catalogue'
 import { coupon } from './coupon'
 import { dev } from './dev'
 import { giftPack } from './gift-pack'
+import { identity } from './identity'
 import { logistic } from './logistic'
 import { order } from './order'
 import { orderList } from './order-list'
@@ -20,6 +22,7 @@ import { pay } from './pay'
 import { paymentPassword } from './payment-password'
 import { session } from './session'
 import { site } from './site'
+import { team } from './team'
 import { touchpad } from './touchpad'
 import { user } from './user'
 import { version } from './version'
@@ -44,4 +47,7 @@ export const contract = {
   coupon,
   cashier,
   wallet,
+  team,
+  identity,
+  accounts,
 }

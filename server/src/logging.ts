@@ -1,7 +1,7 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** Keys whose values never reach a log line, wherever they appear. */
-const SECRET_KEYS = ['password', 'action_password', 'new_password', 'old_password', 'token', 'authorization']
+const SECRET_KEYS = ['password', 'action_password', 'new_password', 'old_password', 'token', 'authorization', 'id_number', 'bank_num']
 /** `code` is only secret as a request value: `err.code` must stay readable. */
 const REQUEST_PARTS = ['body', 'query', 'params']
 

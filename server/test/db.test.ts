@@ -31,8 +31,9 @@ describeEachDialect('database', (ctx) => {
     await seed(ctx.db, 'demo', ctx.clock.now())
     await seed(ctx.db, 'demo', ctx.clock.now())
     const members = await ctx.db.selectFrom('member').selectAll().orderBy('account_number').execute()
-    // The demo member and the two friends it invited (the demo wallet's transfers and dividends).
-    expect(members.map((m) => m.account_number)).toEqual([DEMO_ACCOUNT.account_number, '13800138001', '13800138002'])
+    // The demo member, the two friends it invited (the demo wallet's transfers and dividends) and the rest of its team.
+    expect(members.map((m) => m.account_number).slice(0, 3)).toEqual([DEMO_ACCOUNT.account_number, '13800138001', '13800138002'])
+    expect(members).toHaveLength(13)
     const [demo] = members
     expect(await verifySecret(DEMO_ACCOUNT.password, demo!.password_hash)).toBe(true)
     expect(await verifySecret(DEMO_ACCOUNT.action_password, demo!.action_password_hash)).toBe(true)

@@ -10,6 +10,7 @@ import * as m006 from './migrations/006_logistics_versions'
 import * as m007 from './migrations/007_alipay_refunds'
 import * as m008 from './migrations/008_sms_client_limit'
 import * as m009 from './migrations/009_wallet'
+import * as m010 from './migrations/010_team_accounts'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '007_alipay_refunds': m007,
   '008_sms_client_limit': m008,
   '009_wallet': m009,
+  '010_team_accounts': m010,
 }
 
 /**

@@ -419,6 +419,21 @@ export interface WalletTransferTable {
   created_at: string
 }
 
+/** A bank card a member keeps for cash-outs (010_team_accounts); one row per member and number. */
+export interface BankCardTable {
+  id: Generated<number>
+  member_uuid: string
+  /** The whole number, digits only; replies show only its last four. */
+  bank_num: string
+  /** The issuing bank. */
+  name: string
+  type_name: string
+  /** 0 debit ("储蓄卡"), 1 any other. */
+  type: 0 | 1
+  bank_code: string
+  created_at: string
+}
+
 export interface Database {
   member: MemberTable
   session: SessionTable
@@ -450,6 +465,7 @@ export interface Database {
   dividend: DividendTable
   withdrawal: WithdrawalTable
   wallet_transfer: WalletTransferTable
+  bank_card: BankCardTable
 }
 
 export type MemberRow = Selectable<MemberTable>

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { hashSecret } from '../lib/secret'
 import { hashPaymentPassword } from '../modules/payment-password/service'
+import { accountsSeed } from '../modules/accounts/seed'
 import { addressSeed } from '../modules/address/seed'
 import { catalogueSeed } from '../modules/catalogue/seed'
 import { couponSeed } from '../modules/coupon/seed'
 import { giftPackSeed, storeGiftPackSeed } from '../modules/gift-pack/seed'
 import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
+import { teamSeed } from '../modules/team/seed'
 import { walletSeed } from '../modules/wallet/seed'
 import type { AppMode } from '../settings'
 import { applyLedger } from './ledger'
@@ -61,7 +63,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

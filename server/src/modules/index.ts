@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import accountsRoutes from './accounts/routes'
 import addressRoutes from './address/routes'
 import cartRoutes from './cart/routes'
 import catalogueRoutes from './catalogue/routes'
 import devRoutes from './dev/routes'
 import giftPackRoutes from './gift-pack/routes'
+import identityRoutes from './identity/routes'
 import logisticRoutes from './logistic/routes'
 import orderRoutes from './order/routes'
 import orderListRoutes from './order-list/routes'
@@ -13,10 +15,11 @@ import payRoutes from './pay/routes'
 import paymentPasswordRoutes from './payment-password/routes'
 import sessionRoutes from './session/routes'
 import siteRoutes from './site/routes'
+import teamRoutes from './team/routes'
 import touchpadRoutes from './touchpad/routes'
 import userRoutes from './user/routes'
 import versionRoutes from './version/routes'
 import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes]

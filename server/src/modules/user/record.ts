@@ -1,10 +1,11 @@
 import type { MemberRecord } from '#contract/user'
 import { fenToYuan } from '../../lib/money'
 import type { MemberRow } from '../../db/schema'
+import { maskIdNumber } from '../identity/id-number'
 
 export type { MemberRecord }
 
-/** The member record as sign-in and the member read answer it: yuan, and no secrets. */
+/** The member record as sign-in and the member read answer it: yuan, no secrets, the identity number masked. */
 export function memberRecord(row: MemberRow): MemberRecord {
   return {
     uuid: row.uuid,
@@ -12,7 +13,8 @@ export function memberRecord(row: MemberRow): MemberRecord {
     phone_num: row.phone_num,
     nick_name: row.nick_name,
     real_name: row.real_name,
-    id_number: row.id_number,
+    // Personal data: only its first six and last four characters leave the server.
+    id_number: row.id_number === null ? null : maskIdNumber(row.id_number),
     status: row.status,
     level: row.level,
     level_name: row.level_name,

@@ -1,0 +1,4 @@
+import { identity as table } from '#contract/identity'
+import { callsOf } from '@/common/calls'
+
+export const identity = callsOf(table)

@@ -1,0 +1,4 @@
+import { team as table } from '#contract/team'
+import { callsOf } from '@/common/calls'
+
+export const team = callsOf(table)
