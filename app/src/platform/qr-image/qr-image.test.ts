@@ -33,7 +33,9 @@ describe('QR picture', () => {
       drawn.push({ id: this.id, size: [this.width, this.height], type: type ?? '' })
       return 'data:image/jpeg;base64,AAAA'
     })
-    onTestFinished(() => vi.restoreAllMocks())
+    onTestFinished(() => {
+      vi.restoreAllMocks()
+    })
     expect(await createWebQrImage(document, async () => QRCode).generate({ text: ADDRESS })).toEqual({ dataUrl: 'data:image/jpeg;base64,AAAA' })
     expect(drawn).toEqual([{ id: 'qrcode', size: [354, 354], type: 'image/jpeg' }])
     expect(context.putImageData).toHaveBeenCalledOnce()
@@ -45,7 +47,9 @@ describe('QR picture', () => {
   ])('rejects as unavailable with %s', async (_, context, output) => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(context as never)
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(output)
-    onTestFinished(() => vi.restoreAllMocks())
+    onTestFinished(() => {
+      vi.restoreAllMocks()
+    })
     await expect(createWebQrImage(document, async () => QRCode).generate({ text: ADDRESS })).rejects.toMatchObject({ code: 'unavailable' })
   })
 
