@@ -11,6 +11,9 @@ import type { ClipboardPlugin } from './clipboard/definitions'
 import type { WebViewPlugin } from './web-view/definitions'
 import type { OpenUrlPlugin } from './open-url/definitions'
 import type { UpdaterPlugin } from './updater/definitions'
+import type { QrImagePlugin } from './qr-image/definitions'
+import type { AlbumPlugin } from './album/definitions'
+import type { BankCardPlugin } from './bank-card/definitions'
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -27,4 +30,7 @@ export interface Platform {
   webView: WebViewPlugin
   openUrl: OpenUrlPlugin
   updater: UpdaterPlugin
+  qrImage: QrImagePlugin
+  album: AlbumPlugin
+  bankCard: BankCardPlugin
 }

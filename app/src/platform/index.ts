@@ -6,6 +6,9 @@ import { createWebCredentials, openIndexedDbVault } from './credentials/web'
 import { createWebDevice } from './device/web'
 import { createWebWebView } from './web-view/web'
 import { lazyScanner } from './scanner'
+import { lazyQrImage } from './qr-image'
+import { lazyAlbum } from './album'
+import { lazyBankCard } from './bank-card'
 import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater } from './lazy'
 import { config } from '../common/config'
 
@@ -28,6 +31,9 @@ const CAPABILITIES: Record<keyof Platform, 0> = {
   webView: 0,
   openUrl: 0,
   updater: 0,
+  qrImage: 0,
+  album: 0,
+  bankCard: 0,
 }
 
 /**
@@ -72,6 +78,9 @@ export function createBrowserPlatform(win: Window): Platform {
     webView: createWebWebView(win.location.origin),
     openUrl: lazyOpenUrl(() => import('./open-url/web').then((module) => module.createWebOpenUrl(win))),
     updater: lazyUpdater(false, () => import('./updater/web').then((module) => module.createWebUpdater())),
+    qrImage: lazyQrImage(() => import('./qr-image/web').then((module) => module.createWebQrImage(win.document))),
+    album: lazyAlbum(() => import('./album/web').then((module) => module.createWebAlbum({ document: win.document, navigator: win.navigator, URL }))),
+    bankCard: lazyBankCard(() => import('./bank-card/web').then((module) => module.createWebBankCard())),
   }
 }
 

@@ -8,6 +8,10 @@ import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion,
 import type { AppLauncherNative } from './open-url/native'
 import type { AlipayNative } from './payments/native'
 import { lazyScanner } from './scanner'
+import { lazyQrImage } from './qr-image'
+import { lazyAlbum } from './album'
+import type { FilesystemNative, MediaNative } from './album/native'
+import { lazyBankCard } from './bank-card'
 import type { BarcodeScannerNative } from './scanner/native'
 import type { SpeechRecognitionPlugin } from './speech/native'
 import { createNativeStorage, type PreferencesStore } from './storage/native'
@@ -66,5 +70,14 @@ export function createNativePlatform(win: Window): Platform {
     updater: lazyUpdater(true, () =>
       import('./updater/native').then((module) => module.createNativeUpdater(registerPlugin<AppUpdaterNative>('AppUpdater'))),
     ),
+    qrImage: lazyQrImage(() => import('./qr-image/native').then((module) => module.createNativeQrImage(win.document))),
+    // @capacitor/filesystem and @capacitor-community/media
+    album: lazyAlbum(() =>
+      import('./album/native').then((module) =>
+        module.createNativeAlbum(registerPlugin<FilesystemNative>('Filesystem'), registerPlugin<MediaNative>('Media')),
+      ),
+    ),
+    // The prefix table is plain data: the same module serves the phone app.
+    bankCard: lazyBankCard(() => import('./bank-card/web').then((module) => module.createWebBankCard())),
   }
 }

@@ -25,6 +25,10 @@ import { createFakeClipboard, type FakeClipboard } from '@/platform/clipboard/fa
 import { createFakeWebView, type FakeWebView } from '@/platform/web-view/fake'
 import { createFakeOpenUrl, type FakeOpenUrl } from '@/platform/open-url/fake'
 import { createFakeUpdater, type FakeUpdater, type FakeUpdaterOptions } from '@/platform/updater/fake'
+import { createFakeQrImage, type FakeQrImage } from '@/platform/qr-image/fake'
+import { createFakeAlbum, type FakeAlbum } from '@/platform/album/fake'
+import { createFakeBankCard, type FakeBankCard } from '@/platform/bank-card/fake'
+import type { BankCardInfo } from '@/platform/bank-card/definitions'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -42,6 +46,8 @@ export interface TestingPlatformOptions {
   payments?: (PaymentStatus | Error)[]
   /** Whether the app can update itself, and how its downloads and installs end. */
   updater?: FakeUpdaterOptions
+  /** The card numbers the bank-card lookup knows (others give "error"). */
+  bankCards?: Record<string, BankCardInfo>
 }
 
 export interface TestingPlatform {
@@ -58,6 +64,9 @@ export interface TestingPlatform {
   webView: FakeWebView
   openUrl: FakeOpenUrl
   updater: FakeUpdater
+  qrImage: FakeQrImage
+  album: FakeAlbum
+  bankCard: FakeBankCard
   /** Every image preview opened, oldest first. */
   previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
@@ -85,6 +94,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     webView: createFakeWebView(),
     openUrl: createFakeOpenUrl(),
     updater: createFakeUpdater(options.updater),
+    qrImage: createFakeQrImage(),
+    album: createFakeAlbum(),
+    bankCard: createFakeBankCard(options.bankCards),
   } satisfies Platform
   installPlatform(fakes)
   return {
