@@ -7,6 +7,9 @@ export function identityProblem(name: string, idNumber: string): string | undefi
   return name === '' || idNumber.length !== ID_NUMBER_LENGTH ? '请输入填写完整' : undefined
 }
 
-/** The number as this phone keeps it after a verification: the first three and last four digits. */
+/**
+ * The number as this phone keeps it after a verification, masked as the server's replies mask it
+ * (the first six and the last four characters), so it reads the same before and after a sign-in.
+ */
 export const maskIdNumber = (idNumber: string): string =>
-  idNumber.length > 7 ? `${idNumber.slice(0, 3)}${'*'.repeat(idNumber.length - 7)}${idNumber.slice(-4)}` : idNumber
+  idNumber.length > 10 ? `${idNumber.slice(0, 6)}${'*'.repeat(idNumber.length - 10)}${idNumber.slice(-4)}` : '*'.repeat(idNumber.length)

@@ -30,8 +30,8 @@ describe('real-name verification form', () => {
     // The payment settings now open the read-only form with the recorded values.
     await page.tap('实名认证')
     expect(page.currentPath()).toBe(AUTONYM)
-    expect(page.query()).toEqual({ nick_name: '张小岚', id_number: '110***********002X' })
-    expect(page.text()).toBe(`实名认证 真实姓名 张小岚 身份证号码 110***********002X ${REMINDER}`)
+    expect(page.query()).toEqual({ nick_name: '张小岚', id_number: '110105********002X' })
+    expect(page.text()).toBe(`实名认证 真实姓名 张小岚 身份证号码 110105********002X ${REMINDER}`)
     expect(page.element().querySelectorAll('input')).toHaveLength(0)
   })
 
