@@ -35,6 +35,13 @@ describe('real-name verification form', () => {
     expect(page.element().querySelectorAll('input')).toHaveLength(0)
   })
 
+  it('keeps the values as the server records them: the name trimmed, a lower-case x in capitals', async () => {
+    const page = await openForm()
+    await fill(page, ' 张小', ID.toLowerCase())
+    await page.tap('提交')
+    expect([baseUtil.id_number, store.baseInfo.nick_name]).toEqual(['110105********002X', '张小'])
+  })
+
   it.each([
     ['a 17-character number', '张小岚', ID.slice(0, 17)],
     ['an empty name', '', ID],
