@@ -1,5 +1,5 @@
-// The team and the cash-out accounts against the real server: a member invited by the demo member
-// joins its team, a bank card is added, listed masked and removed, the Alipay account is saved, and
+// The team and the cash-out accounts against the real server: members invited by the demo member
+// (with its code at registration, or through its invitation address) join its team, a bank card is added, listed masked and removed, the Alipay account is saved, and
 // real-name verification is submitted once and shown read-only afterwards.
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
@@ -9,6 +9,7 @@ import { pageSelector } from './harness'
 const app = useApp()
 const DEMO = { account: '13800138000', password: '123456' }
 const INVITEE = { phone: '13712340001', password: 'lanhe-e2e-7' }
+const SHARED_INVITEE = { phone: '13712340002', password: 'lanhe-e2e-8' }
 /** A debit card of 中国工商银行 (prefix 622202) with a valid check digit. */
 const CARD = '6222021000112233449'
 const ALIPAY = '13912345678'
@@ -49,7 +50,7 @@ async function teamPeopleBecomes(page: Page, people: number) {
 }
 
 describe('the team and the cash-out accounts', () => {
-  it('counts a member who registered with the demo member’s invitation code', async () => {
+  it('counts members who registered with the demo member’s code or through its invitation address', async () => {
     const demo = await app.newPhone()
     await signIn(demo.page, DEMO)
     const before = await teamPeople(demo.page)
@@ -70,7 +71,23 @@ describe('the team and the cash-out accounts', () => {
 
     await teamPeopleBecomes(demo.page, before + 1)
     await onPage(demo.page, 'pages/myTeam/myTeam').getByText(INVITEE.phone, { exact: true }).waitFor()
-    expect([...demo.errors, ...invitee.errors]).toEqual([])
+
+    // The invitation address from the poster registers with the demo member as inviter too.
+    const shared = await app.newPhone()
+    await shared.page.goto(`/shareRegister.html?phone=${DEMO.account}`)
+    await shared.page.locator('#inviter').getByText(DEMO.account, { exact: true }).waitFor()
+    await shared.page.getByPlaceholder('请输入手机号码').fill(SHARED_INVITEE.phone)
+    await shared.page.getByRole('button', { name: '获取验证码' }).click()
+    const sharedCode = await vi.waitFor(() => app.smsCode(SHARED_INVITEE.phone), { timeout: 10_000 })
+    await shared.page.getByPlaceholder('请输入验证码').fill(sharedCode)
+    await shared.page.getByPlaceholder('请设置登录密码（至少6位）').fill(SHARED_INVITEE.password)
+    await shared.page.getByPlaceholder('请再次输入密码').fill(SHARED_INVITEE.password)
+    await shared.page.getByRole('button', { name: '立即注册' }).click()
+    await shared.page.locator('#done').waitFor()
+
+    await teamPeopleBecomes(demo.page, before + 2)
+    await onPage(demo.page, 'pages/myTeam/myTeam').getByText(SHARED_INVITEE.phone, { exact: true }).waitFor()
+    expect([...demo.errors, ...invitee.errors, ...shared.errors]).toEqual([])
   })
 
   it('adds a bank card, lists it masked, removes it, and saves the Alipay account', async () => {
