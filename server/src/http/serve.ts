@@ -20,7 +20,12 @@ export type Handler<R extends Route> = (request: RequestOf<R>, reply: FastifyRep
 export type ExtraOptions = Omit<RouteShorthandOptions, 'schema' | 'config'>
 
 /** The schema of the whole HTTP 200 body of a route. */
-export const replySchema = (route: Route): TSchema => route.schemas.bare ?? envelopeOf(route.schemas.reply)
+const replySchemas = new WeakMap<Route, TSchema>()
+export function replySchema(route: Route): TSchema {
+  let schema = replySchemas.get(route)
+  if (!schema) replySchemas.set(route, (schema = route.schemas.bare ?? envelopeOf(route.schemas.reply)))
+  return schema
+}
 
 export function serve<R extends Route>(app: FastifyInstance, route: R, handler: Handler<R>, extra: ExtraOptions = {}): void {
   const { auth, params, query, body } = route.schemas
