@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { applyLedger } from '../src/db/ledger'
-import { migrateToLatest, migrateToNone } from '../src/db/migrate'
+import { migrateToLatest, migrateToNone, retryVanishedTables } from '../src/db/migrate'
 import { DEMO_ACCOUNT, isEmpty, seed } from '../src/db/seed'
 import { AppError } from '../src/http/envelope'
 import { verifySecret } from '../src/lib/secret'
@@ -86,5 +86,29 @@ describeEachDialect('database', (ctx) => {
     const row = await ctx.db.selectFrom('member').select('over_money_fen').where('uuid', '=', m.uuid).executeTakeFirstOrThrow()
     expect(row.over_money_fen).toBe(100)
     expect(await ctx.db.selectFrom('ledger').select('id').execute()).toHaveLength(3)
+  })
+})
+
+describe('starting up beside a schema being dropped', () => {
+  const failingTwice = (code: string) => {
+    let calls = 0
+    return {
+      run: async () => {
+        calls++
+        if (calls <= 2) throw Object.assign(new Error('vanished'), { code })
+        return 'migrated'
+      },
+      calls: () => calls,
+    }
+  }
+
+  it.each([
+    ['a table listed a moment ago', '42P01', 'migrated', 3],
+    ['a schema listed a moment ago', '3F000', 'migrated', 3],
+    ['any other failure', '23505', 'vanished', 1],
+  ])('%s (%s)', async (_what, code, outcome, calls) => {
+    const migration = failingTwice(code)
+    const result = await retryVanishedTables(migration.run).catch((error: Error) => error.message)
+    expect([result, migration.calls()]).toEqual([outcome, calls])
   })
 })

@@ -50,14 +50,18 @@ async function upToDate(db: Kysely<Database>): Promise<boolean> {
 /**
  * Kysely's migrator looks for its bookkeeping tables by listing the tables of every schema; on a
  * PostgreSQL database where another schema is being dropped at that moment the listing can fail
- * with "relation does not exist" (42P01) before anything has run. Such a failure is tried again.
+ * with "relation does not exist" (42P01) or "schema does not exist" (3F000) before anything has
+ * run. Such a failure is tried again, after a short pause.
  */
-async function retryVanishedTables<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+const VANISHED = new Set(['42P01', '3F000'])
+
+export async function retryVanishedTables<T>(run: () => Promise<T>, attempts = 5): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await run()
     } catch (error) {
-      if (attempt >= attempts || (error as { code?: string }).code !== '42P01') throw error
+      if (attempt >= attempts || !VANISHED.has((error as { code?: string }).code ?? '')) throw error
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt))
     }
   }
 }
