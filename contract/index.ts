@@ -9,7 +9,7 @@
 import { accounts } from './accounts'
 import { address } from './address'
 import { cart } from './cart'
-import { cashier } from './cashier'
+import { alipaySandbox } from './alipay-sandbox'
 import { catalogue } from './catalogue'
 import { coupon } from './coupon'
 import { dev } from './dev'
@@ -45,7 +45,7 @@ export const contract = {
   pay,
   paymentPassword,
   coupon,
-  cashier,
+  alipaySandbox,
   wallet,
   team,
   identity,

@@ -21,7 +21,15 @@ export interface Route<S extends RouteSchemas = RouteSchemas> {
   /** The server address, `:name` for a path segment and `:name?` for an optional one. */
   path: string
   schemas: S
+  /** A path of the store cashier service (relative to its address) instead of the server's. */
+  storeCashier?: true
 }
+
+/** Where the reference server serves the store cashier service's paths. */
+export const STORE_CASHIER_PREFIX = '/cashier'
+
+/** The address a route has on the reference server. */
+export const servedAt = (route: Route): string => (route.storeCashier ? STORE_CASHIER_PREFIX + route.path : route.path)
 
 /** A resource's paths by the name the client calls them by. */
 export type Table = Record<string, Route>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CommandError, runCommand } from '../src/admin/commands'
 import * as refundsMigration from '../src/db/migrations/007_alipay_refunds'
-import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { REFUND_KIND } from '../src/modules/pay/refunds'
 import { settleTrade } from '../src/modules/pay/service'
 import { describeEachDialect, type TestContext } from './harness'

@@ -2,7 +2,7 @@ import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { expect, it } from 'vitest'
 import { contract } from '#contract/index'
-import { post, type Route } from '#contract/route'
+import { post, servedAt, type Route } from '#contract/route'
 import { ok } from '../src/http/envelope'
 import { installContractGuard, serve } from '../src/http/serve'
 import { describeEachDialect } from './harness'
@@ -14,10 +14,10 @@ const entries: [string, Route][] = Object.entries(contract).flatMap(([resource, 
 
 // Alipay's notifications come only to a server with Alipay keys; the sandbox cashier serves only without.
 const WITH_KEYS_ONLY = ['pay.notify']
-const SANDBOX_ONLY = ['cashier.pay']
+const SANDBOX_ONLY = ['alipaySandbox.pay']
 
 const served = (ctx: { app: { hasRoute(route: { method: string; url: string }): boolean } }, route: Route) =>
-  ctx.app.hasRoute({ method: route.method, url: route.path })
+  ctx.app.hasRoute({ method: route.method, url: servedAt(route) })
 
 describeEachDialect('the contract', (ctx) => {
   it.each(entries)('%s is served at its address', async (name, route) => {
@@ -26,7 +26,7 @@ describeEachDialect('the contract', (ctx) => {
   })
 
   it('declares each method and address once', () => {
-    const keys = entries.map(([, route]) => `${route.method} ${route.path}`)
+    const keys = entries.map(([, route]) => `${route.method} ${servedAt(route)}`)
     expect(new Set(keys).size).toBe(keys.length)
   })
 })

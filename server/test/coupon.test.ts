@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../src/db/seed'
-import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { couponSeed } from '../src/modules/coupon/seed'
 import { CONFIRMING } from '../src/modules/pay/service'
 import { describeEachDialect, type TestMember } from './harness'

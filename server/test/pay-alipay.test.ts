@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { REFUND_KIND } from '../src/modules/pay/refunds'
 import { CONFIRMING } from '../src/modules/pay/service'
 import { describeEachDialect, type TestContext, type TestMember } from './harness'

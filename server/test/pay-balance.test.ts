@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { payFromBalance, unpaidOrder } from '../src/modules/pay/service'
 import { NOT_SET } from '../src/modules/payment-password/service'
 import { describeEachDialect } from './harness'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clientConfig } from '../src/http/client'
-import { createSandboxGateway } from '../src/modules/cashier/gateway'
+import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { settleTrade } from '../src/modules/pay/service'
 import { payOut } from '../src/modules/wallet/operator'
 import type { PayoutRequest } from '../src/modules/wallet/payout'

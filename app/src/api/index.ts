@@ -1,7 +1,7 @@
 /** The call table, one module per resource so a page's chunk carries only the paths it calls. */
 export { address } from './address'
 export { cart } from './cart'
-export { cashier } from './cashier'
+export { alipaySandbox } from './alipay-sandbox'
 export { catalogue } from './catalogue'
 export { coupon } from './coupon'
 export { dev } from './dev'

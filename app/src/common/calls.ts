@@ -60,7 +60,7 @@ const isEnvelope = (body: unknown): body is Envelope =>
 function rawCall(route: Route, path: string, input: Params | unknown[] | undefined, bare: boolean): Promise<RawResponse<unknown>> {
   return new Promise((resolve, reject) => {
     request({
-      url: config.baseUrl + path,
+      url: baseOf(route) + path,
       method: route.method,
       data: input ?? {},
       success: (res) => resolve(bare || isEnvelope(res.data) ? res : { ...res, data: { statusCode: 0, message: '' } }),
@@ -69,12 +69,15 @@ function rawCall(route: Route, path: string, input: Params | unknown[] | undefin
   })
 }
 
+/** The server a route is on: ours, or the store cashier service. */
+const baseOf = (route: Route): string => (route.storeCashier ? config.cashierUrl : config.baseUrl)
+
 function callOf(route: Route): Call<Route> {
   const bare = route.schemas.bare !== undefined
+  // The api client puts our server's address before a relative path.
+  const address = (segments?: Record<string, unknown>) => (route.storeCashier ? config.cashierUrl : '') + fillPath(route.path, segments)
   const send = (input?: Params | unknown[], segments?: Record<string, unknown>) =>
-    route.method === 'GET'
-      ? api.get(fillPath(route.path, segments), input as Params)
-      : api.post(fillPath(route.path, segments), input)
+    route.method === 'GET' ? api.get(address(segments), input as Params) : api.post(address(segments), input)
   const call = send as Call<Route>
   call.raw = ((input?: Params | unknown[], segments?: Record<string, unknown>) =>
     rawCall(route, fillPath(route.path, segments), input, bare)) as Call<Route>['raw']

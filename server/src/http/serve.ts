@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { envelopeOf, type Envelope } from '#contract/envelope'
-import type { BareOf, BodyOf, ParamsOf, QueryOf, ReplyOf, Route } from '#contract/route'
+import { servedAt, type BareOf, type BodyOf, type ParamsOf, type QueryOf, type ReplyOf, type Route } from '#contract/route'
 
 export type RequestOf<R extends Route> = FastifyRequest<{ Params: ParamsOf<R>; Querystring: QueryOf<R>; Body: BodyOf<R> }>
 
@@ -32,7 +32,7 @@ export function serve<R extends Route>(app: FastifyInstance, route: R, handler: 
   app.route({
     ...extra,
     method: route.method,
-    url: route.path,
+    url: servedAt(route),
     config: { auth: auth ?? false, contract: route },
     schema: {
       ...(params && { params }),

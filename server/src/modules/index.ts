@@ -9,7 +9,7 @@ import identityRoutes from './identity/routes'
 import logisticRoutes from './logistic/routes'
 import orderRoutes from './order/routes'
 import orderListRoutes from './order-list/routes'
-import cashierRoutes from './cashier/routes'
+import alipaySandboxRoutes from './alipay-sandbox/routes'
 import couponRoutes from './coupon/routes'
 import payRoutes from './pay/routes'
 import paymentPasswordRoutes from './payment-password/routes'
@@ -22,4 +22,4 @@ import versionRoutes from './version/routes'
 import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, cashierRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes]

@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema'
 import { fenToYuan, parseYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { AlipaySettings, Settings } from '../../settings'
-import { createSandboxGateway } from '../cashier/gateway'
+import { createSandboxGateway } from '../alipay-sandbox/gateway'
 import { GatewayUnavailable, type PaymentGateway, type TradeRequest, type RefundRequest } from './payment-gateway'
 
 /** A notification whose signature and app id are the configured ones. */

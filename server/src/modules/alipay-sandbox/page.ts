@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { cashier } from '#contract/cashier'
+import { alipaySandbox } from '#contract/alipay-sandbox'
 
 const STYLE = `
   * { box-sizing: border-box; }
@@ -35,7 +35,7 @@ const SCRIPT = `
     pay.disabled = cancel.disabled = true
     message.textContent = '支付中…'
     try {
-      const reply = await fetch('${cashier.pay.path}', {
+      const reply = await fetch('${alipaySandbox.pay.path}', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ trade }),

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { SANDBOX_CASHIER_PATH } from '#contract/cashier'
+import { ALIPAY_SANDBOX_PATH } from '#contract/alipay-sandbox'
 import type { PaymentGateway, RefundRequest } from '../pay/payment-gateway'
 
 /** What the sandbox cashier's pay button did. */
@@ -34,7 +34,7 @@ export function createSandboxGateway(db: Kysely<Database>, clock: () => Date): S
   }
 
   return {
-    orderString: ({ outTradeNo }) => `${SANDBOX_CASHIER_PATH}?trade=${encodeURIComponent(outTradeNo)}`,
+    orderString: ({ outTradeNo }) => `${ALIPAY_SANDBOX_PATH}?trade=${encodeURIComponent(outTradeNo)}`,
 
     async close(outTradeNo) {
       const { row } = await settle(outTradeNo, 'closed', null)

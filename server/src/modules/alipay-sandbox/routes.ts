@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { cashier, SANDBOX_CASHIER_PATH, TradeNumber } from '#contract/cashier'
+import { alipaySandbox, ALIPAY_SANDBOX_PATH, TradeNumber } from '#contract/alipay-sandbox'
 import { AppError, ok } from '../../http/envelope'
 import { serve } from '../../http/serve'
 import { fenToYuan } from '../../lib/money'
@@ -18,7 +18,7 @@ const CLOSED = '该笔支付已关闭，请返回重新发起支付'
  * sandbox collects the money, then the payment settles the trade exactly as a verified Alipay
  * notification would, and money for a trade the order no longer wants goes back.
  */
-const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const alipaySandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (app.settings.alipay) return
   const sandbox = createSandboxGateway(app.db, app.clock)
 
@@ -35,7 +35,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
   // The page itself is HTML, not a contract entry.
   app.get(
-    SANDBOX_CASHIER_PATH,
+    ALIPAY_SANDBOX_PATH,
     {
       config: { page: true },
       helmet: { contentSecurityPolicy: { directives }, frameguard: false },
@@ -51,7 +51,7 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  serve(app, cashier.pay, async (request) => {
+  serve(app, alipaySandbox.pay, async (request) => {
     const trade = await cashierTrade(app.db, request.body.trade)
     if (!trade) throw new AppError(404, '支付不存在')
     if ((await sandbox.collect(trade.out_trade_no, trade.amount_fen)) === 'closed') throw new AppError(409, CLOSED)
@@ -62,4 +62,4 @@ const cashierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 }
 
-export default cashierRoutes
+export default alipaySandboxRoutes
