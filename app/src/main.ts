@@ -1,4 +1,5 @@
 import { loadSessionToken } from './common/api'
+import { restoreSession } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
@@ -14,6 +15,8 @@ async function start(): Promise<void> {
   await platform.storage.ready()
   initBaseUtil()
   await loadSessionToken()
+  // A reload keeps the member: the member record is read again before the first page shows.
+  const restored = await restoreSession()
 
   const app = createLanheApp()
   app.mount('#app')
@@ -21,7 +24,7 @@ async function start(): Promise<void> {
   const exit = isNativeShell(window)
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
-  await startNavigator(createBrowserHost(window, { exit })).finally(() => document.getElementById('launch')?.remove())
+  await startNavigator(createBrowserHost(window, { exit }), { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
 }
 
 void start()

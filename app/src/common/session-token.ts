@@ -28,6 +28,9 @@ export async function loadSessionToken(): Promise<void> {
   }
 }
 
+/** Whether a token is held (for this run, or loaded from an earlier one). */
+export const hasSessionToken = (): boolean => token !== ''
+
 /** Forgets the token (sign-out, or a sign-in reply without one). */
 export async function clearSessionToken(): Promise<void> {
   token = ''

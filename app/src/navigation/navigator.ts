@@ -286,6 +286,8 @@ function openLink(url: string): Promise<void> {
 export interface StartOptions {
   /** Components standing in for registered pages (tests). */
   pages?: Record<string, Component>
+  /** Open the entry page whatever the address names (a session the server no longer accepts). */
+  atEntry?: boolean
 }
 
 /**
@@ -299,8 +301,9 @@ export function startNavigator(navigationHost: NavigationHost, options: StartOpt
   host.onOpenUrl((url) => void openLink(url))
   const { path, search } = splitUrl(navigationHost.initialUrl())
   const route = findRoute(path)
-  const start = route && route.path !== CONFIRM_MODAL ? `/${path}${search ? `?${search}` : ''}` : `/${ENTRY_PAGE}`
-  return route?.isTabBar ? switchTab({ url: start }) : reLaunch({ url: start })
+  if (options.atEntry || !route || route.path === CONFIRM_MODAL) return reLaunch({ url: `/${ENTRY_PAGE}` })
+  const start = `/${path}${search ? `?${search}` : ''}`
+  return route.isTabBar ? switchTab({ url: start }) : reLaunch({ url: start })
 }
 
 /** Unloads every page and lets go of the host (the end of a test, or of the app). */

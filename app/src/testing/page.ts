@@ -14,6 +14,7 @@
 import { nextTick, type App, type Component } from 'vue'
 import { onTestFinished, vi } from 'vitest'
 import { loadSessionToken } from '@/common/api'
+import { restoreSession } from '@/common/restore-session'
 import { initBaseUtil } from '@/common/session'
 import { resetStore, setStore, type StoreState } from '@/common/store'
 import type { HttpMethod } from '@/common/transport'
@@ -44,6 +45,8 @@ export interface OpenPageOptions extends TestingPlatformOptions {
   under?: string[]
   /** Components standing in for registered pages. */
   pages?: Record<string, Component>
+  /** Start as a reload does: the held session's member record is read again first (main.ts). */
+  reload?: boolean
 }
 
 export interface PageHandle {
@@ -160,6 +163,7 @@ export async function openPage(
   await fakes.storage.ready()
   initBaseUtil()
   await loadSessionToken()
+  const restored = options.reload ? await restoreSession() : 'unchanged'
 
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -169,7 +173,7 @@ export async function openPage(
   const target = formatUrl(path, Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])))
   const [first = target, ...rest] = [...(options.under ?? []), target]
   const host = createMemoryHost(first)
-  await startNavigator(host, { pages: options.pages })
+  await startNavigator(host, { pages: options.pages, atEntry: restored === 'signed-out' })
   for (const url of options.under ? rest : []) {
     const isTab = findRoute(url.split('?')[0])?.isTabBar
     await (isTab ? switchTab({ url: `/${url}` }) : navigateTo({ url: `/${url}` }))

@@ -1,0 +1,42 @@
+/**
+ * After a reload or a restart the session object holds only the stored `uuid`. When a session
+ * token is held too, the member record is read again (the same record sign-in answers) before the
+ * first page is shown, so balances, points and the payment-password state are there as after a
+ * sign-in. A token the server no longer accepts (expired, revoked, another member's) signs the
+ * member out; the caller then opens the sign-in page, whose quick panel offers the same account.
+ * Without a reply (offline, a server fault) the app goes on with what it has.
+ */
+import { user } from '@/api/user'
+import { ApiError } from './api'
+import { applySignIn, baseUtil, isMemberRecord } from './session'
+import { clearSessionToken, hasSessionToken } from './session-token'
+import { writeKey } from './storage-keys'
+import { setStore } from './store'
+
+export type Restored = 'restored' | 'signed-out' | 'unchanged'
+
+/** A slow network does not hold the first page back longer than this. */
+const WAIT_MS = 5000
+
+export async function restoreSession(): Promise<Restored> {
+  if (!hasSessionToken() || !baseUtil.uuid) return 'unchanged'
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<Restored>((resolve) => (timer = setTimeout(() => resolve('unchanged'), WAIT_MS)))
+  return Promise.race([readMember(), late]).finally(() => clearTimeout(timer))
+}
+
+async function readMember(): Promise<Restored> {
+  try {
+    const { data } = await user.member()
+    if (!isMemberRecord(data)) return 'unchanged'
+    applySignIn(data)
+    writeKey('zhifubao_num', data.zhifubao_num)
+    setStore('baseInfo', data)
+    return 'restored'
+  } catch (error) {
+    if (!(error instanceof ApiError) || (error.status !== 401 && error.status !== 403)) return 'unchanged'
+    await clearSessionToken()
+    setStore('baseInfo', {})
+    return 'signed-out'
+  }
+}
