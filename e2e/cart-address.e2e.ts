@@ -123,4 +123,26 @@ describe('cart and address book', () => {
     expect(await text(added.locator('.address-card__who'))).toBe('陈小满 13912345678 默认')
     expect(errors).toEqual([])
   })
+
+  it('keeps the form still under the finger while field errors come and go', async () => {
+    const { page, errors } = await app.newPhone()
+    await signIn(page)
+    await openPath(page, FORM)
+    const form = section(page, FORM)
+    const button = form.getByRole('button', { name: '添加' })
+    const top = async () => (await button.boundingBox())!.y
+    const untouched = await top()
+
+    const phone = form.getByPlaceholder('请输入收货人手机号')
+    await phone.fill('1391234')
+    await phone.blur()
+    await form.locator('.van-field__error-message', { hasText: '手机号码不正确' }).waitFor()
+    expect(await top()).toBe(untouched)
+
+    await phone.fill('13912345678')
+    await phone.blur()
+    await expect.poll(() => form.locator('.van-field__error-message').count()).toBe(0)
+    expect(await top()).toBe(untouched)
+    expect(errors).toEqual([])
+  })
 })
