@@ -99,4 +99,22 @@ describe('browsing the catalogue', () => {
     expect(field).toBe('rgba(0, 0, 0, 0)')
     expect(errors).toEqual([])
   })
+
+  it('keeps growing the home feed under big scroll jumps until all of it shows', async () => {
+    const { page, errors } = await app.newPhone()
+    await signIn(page)
+    const cards = section(page, HOME).locator('.goods-waterfall .goods-card')
+    await cards.first().waitFor()
+    await page.mouse.move(187, 500)
+    let shown = 0
+    for (let still = 0; still < 5 && shown < 60; ) {
+      await page.mouse.wheel(0, 800)
+      await page.waitForTimeout(150)
+      const now = await cards.count()
+      still = now === shown ? still + 1 : 0
+      shown = now
+    }
+    expect(shown).toBe(60)
+    expect(errors).toEqual([])
+  })
 })
