@@ -1,6 +1,6 @@
 // Renders the app's SVG artwork in art/ to the PNG files the pages address under /static/.
 import { chromium } from 'playwright-core'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 
 const jobs = JSON.parse(readFileSync(new URL('./render.json', import.meta.url), 'utf8'))
@@ -13,4 +13,20 @@ for (const { svg, png, width, height } of jobs) {
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${markup}`)
   await page.locator('svg').screenshot({ path: new URL(png, import.meta.url).pathname, omitBackground: true })
 }
+
+// The browser tab's icon: the logo at 48 px as the one PNG image of an ICO file.
+const ICON = 48
+await page.setViewportSize({ width: ICON, height: ICON })
+await page.setContent(`<style>html,body{margin:0;background:transparent}svg{width:${ICON}px;height:${ICON}px;display:block}</style>${readFileSync(new URL('logo1.svg', import.meta.url), 'utf8')}`)
+const png = await page.locator('svg').screenshot({ omitBackground: true })
+const header = Buffer.alloc(22)
+header.writeUInt16LE(1, 2) // type: icon
+header.writeUInt16LE(1, 4) // one image
+header.writeUInt8(ICON, 6)
+header.writeUInt8(ICON, 7)
+header.writeUInt16LE(1, 10) // colour planes
+header.writeUInt16LE(32, 12) // bits per pixel
+header.writeUInt32LE(png.length, 14)
+header.writeUInt32LE(22, 18) // where the image starts
+writeFileSync(new URL('../app/public/favicon.ico', import.meta.url), Buffer.concat([header, png]))
 await browser.close()

@@ -107,6 +107,12 @@ describe('every registered page opens by its address', () => {
     expect(await host.locator(shell.titleBar).getByRole('heading').innerText()).toBe('我的余额')
     expect(new URLSearchParams(hashOf(page).split('?')[1]).get('note')).toBe('余额 & 积分')
   })
+
+  it('gives the browser tab the app\'s icon', async () => {
+    const reply = await fetch(`${app.server.url}/favicon.ico`)
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'image/vnd.microsoft.icon'])
+    expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(100)
+  })
 })
 
 describe('the tab bar', () => {

@@ -51,8 +51,9 @@ describe('cart payment page: what it shows', () => {
     expect(page.element().querySelector('[data-method="4"] .van-radio__icon--checked')).not.toBeNull()
   })
 
-  it('opens the coupon page with the merged order number', async () => {
+  it('opens the coupon page with the merged order number from "点击使用" in red', async () => {
     const page = await openCartPayment()
+    expect(page.element().querySelector('.pay-coupon__action--red')?.textContent).toBe('点击使用')
     await page.tap('点击使用')
     expect([page.currentPath(), page.query()]).toEqual([COUPON, { orderId: 'M300' }])
   })
