@@ -57,11 +57,18 @@ describe('search and product detail', () => {
     const detail = section(page, DETAIL)
     await detail.locator('.product-detail__bar').waitFor()
     expect((await detail.locator('.product-detail__title').innerText()).trim()).toBe(cardTitle)
+    // The pictures under 宝贝详情 span the screen.
+    const picture = detail.locator('.product-detail__picture').first()
+    await picture.scrollIntoViewIfNeeded()
+    expect((await picture.boundingBox())?.width).toBe(375)
 
     // Add to cart: the second variant (when there is one), three pieces.
     await detail.getByRole('button', { name: '加入购物车' }).click()
     const popup = detail.locator('.variant-popup')
     await popup.waitFor()
+    // The head picture is 150 units square and the list 700 units high (750 units = the screen's width).
+    await expect.poll(async () => Math.round((await popup.locator('.variant-popup__cover').boundingBox())?.width ?? 0)).toBe(75)
+    expect((await popup.locator('.variant-popup__options').boundingBox())?.height).toBeCloseTo(350, 1)
     const options = popup.locator('.variant-popup__option')
     const chosen = options.nth(Math.min(1, (await options.count()) - 1))
     const specName = (await chosen.innerText()).trim()
