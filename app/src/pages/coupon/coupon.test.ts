@@ -83,6 +83,8 @@ describe('coupon page: paying an order', () => {
     page.server.on('GET', PAY, envelope(null, 200, '支付成功'))
     await page.tap('.coupon-card')
     expect(page.text()).toContain('请输入二级支付密码')
+    // The keyboard comes up at once: the boxes have the focus.
+    expect(document.activeElement).toBe(page.element().querySelector('.code-input__field'))
     await typeCode(page, '12345')
     expect(page.requests.filter((request) => request.path === PAY)).toEqual([])
     await typeCode(page, '123456')
