@@ -56,7 +56,7 @@ export interface CreatedStoreOrder {
 
 /** Writes a counter order and its lines; the amount is the lines' sum, the profit 20 % of it unless given. */
 export async function createStoreOrder(
-  db: Kysely<Database>,
+  db: Db,
   { storeId, lines, profitFen }: { storeId: number; lines: StoreOrderLine[]; profitFen?: number },
   now: Date,
 ): Promise<CreatedStoreOrder> {
@@ -65,7 +65,7 @@ export async function createStoreOrder(
   const profit = profitFen ?? Math.floor((amountFen * DEFAULT_PROFIT_PERCENT) / 100)
   if (profit > amountFen) throw new AppError(400, '利润不能超过订单金额')
   const orderNum = storeOrderNumber(now)
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: Db) => {
     const { id } = await trx
       .insertInto('store_order')
       .values({ order_num: orderNum, store_id: storeId, profit_fen: profit, amount_fen: amountFen, created_at: now.toISOString() })
@@ -75,7 +75,9 @@ export async function createStoreOrder(
       .insertInto('store_order_item')
       .values(lines.map((line) => ({ store_order_id: id, item_title: line.title, item_money_fen: line.priceFen, item_num: line.quantity })))
       .execute()
-  })
+  }
+  // Inside a caller's transaction (the seed) it joins that one.
+  await (db.isTransaction ? write(db) : (db as Kysely<Database>).transaction().execute(write))
   return { orderNum, amountFen, profitFen: profit }
 }
 
