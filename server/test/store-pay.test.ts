@@ -185,7 +185,7 @@ describeEachDialect('the store cashier and paying a counter order', (ctx) => {
       expect(await store.claims(order)).toEqual([{ member_uuid: first.uuid, order_status: paidFirst ? 1 : 0 }])
     })
 
-    it.each(['user_uuid', 'uuid'])("refuses a session naming another member as %s", async (key) => {
+    it.each(['user_uuid', 'uuid'])('refuses a session naming another member as %s', async (key) => {
       const owner = await store.payer({ yuan: 100 })
       const me = await store.payer({ yuan: 100 })
       const order = await store.storeOrder()
