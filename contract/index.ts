@@ -13,6 +13,7 @@ import { alipaySandbox } from './alipay-sandbox'
 import { catalogue } from './catalogue'
 import { coupon } from './coupon'
 import { dev } from './dev'
+import { geo } from './geo'
 import { giftPack } from './gift-pack'
 import { identity } from './identity'
 import { logistic } from './logistic'
@@ -22,8 +23,10 @@ import { pay } from './pay'
 import { paymentPassword } from './payment-password'
 import { session } from './session'
 import { site } from './site'
+import { storeCashier } from './store-cashier'
 import { team } from './team'
 import { touchpad } from './touchpad'
+import { tydstore } from './tydstore'
 import { user } from './user'
 import { version } from './version'
 import { wallet } from './wallet'
@@ -50,4 +53,7 @@ export const contract = {
   team,
   identity,
   accounts,
+  tydstore,
+  geo,
+  storeCashier,
 }

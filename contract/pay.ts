@@ -20,6 +20,14 @@ export const FinishedOrder = Type.Object({
 })
 export type FinishedOrder = Static<typeof FinishedOrder>
 
+/** A store order's Alipay payment: the two parts, joined in this order, are the address that hands it to Alipay. */
+export const AlipayHandOver = Type.Object({ alipayReqHead: Type.String(), alipayReqData: Type.String() })
+export type AlipayHandOver = Static<typeof AlipayHandOver>
+
+/** How a store order is paid; "wxpay" and "bank" are refused. */
+export const StorePayType = Type.Union([Type.Literal('balance'), Type.Literal('alipay'), Type.Literal('wxpay'), Type.Literal('bank')])
+export type StorePayType = Static<typeof StorePayType>
+
 export const pay = {
   balance: get('/app/pay/overMoenyPayOrder', {
     auth: true,
@@ -44,6 +52,31 @@ export const pay = {
     auth: true,
     query: Type.Object({ orderId: OrderNumber, user_uuid: MemberId, uuid: MemberId }),
     reply: Type.Integer({ minimum: 0 }),
+  }),
+  /** Answers statusCode 200 when the member has a payment password, a refusal otherwise. */
+  hasPassword: get('/app/pay/cheackActionPassword', {
+    auth: true,
+    query: Type.Object({ uuid: MemberId }),
+  }),
+  /**
+   * Pays a store's counter order (the store cashier service's number) for its items' sum: from the
+   * balance with the payment password, or through Alipay less the points typed.
+   */
+  scan: post('/app/pay/payScan', {
+    auth: true,
+    body: Type.Object({
+      orderId: OrderNumber,
+      user_uuid: MemberId,
+      /** Points to deduct as typed (text, or a number); Alipay only. */
+      morvateldou: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number({ minimum: 0 })])),
+      action_password: Type.Optional(PaymentPasswordText),
+      apy_type: StorePayType,
+      /** 'web': a browser, which is handed Alipay's mobile-web cashier instead of the Alipay app. */
+      client: Type.Optional(Type.Union([Type.Literal('app'), Type.Literal('web')])),
+      uuid: MemberId,
+    }),
+    /** The Alipay hand-over; null for a balance payment. */
+    reply: Type.Union([AlipayHandOver, Type.Null()]),
   }),
   finishedOrder: get('/app/orderInfo/clickDoneOrderInfo', {
     auth: true,

@@ -8,6 +8,7 @@ import type { Database } from '../server/src/db/schema'
 import { hashSecret } from '../server/src/lib/secret'
 import { insertOrderRows } from '../server/test/order-rows'
 import { hashPaymentPassword } from '../server/src/modules/payment-password/service'
+import { createStoreOrder } from '../server/src/modules/store-cashier/service'
 
 /** The sign-in password and the payment password of every fixture member. */
 export const PASSWORD = '123456'
@@ -50,6 +51,19 @@ export async function order(db: Kysely<Database>, owner: Member, { payFen = 1000
   await insertOrderRows(db, { orderNum: order_num, memberUuid: owner.uuid, payFen, profitFen, createdAt: new Date().toISOString() })
   return order_num
 }
+
+/** A store's counter order of one line (as `admin store-order`); amounts in fen. Answers its number. */
+export async function storeOrder(db: Kysely<Database>, { amountFen = 4850, profitFen }: { amountFen?: number; profitFen?: number } = {}): Promise<string> {
+  const created = await createStoreOrder(db, { storeId: 1, lines: [{ title: '拿铁咖啡', priceFen: amountFen, quantity: 1 }], profitFen }, new Date())
+  return created.orderNum
+}
+
+/** The store payment's body, as the store payment page posts it. */
+export const scanBody = (m: Member, orderId: string, fields: { apy_type: 'balance' | 'alipay'; action_password?: string; morvateldou?: string }) => ({
+  orderId,
+  user_uuid: m.uuid,
+  ...fields,
+})
 
 /** A shopping coupon of the member worth `fen`; answers its id. */
 export async function coupon(db: Kysely<Database>, owner: Member, fen: number): Promise<string> {
@@ -115,6 +129,12 @@ export const paths = {
   payByCoupon: (m: Member, orderId: string, coupon_uuid: string, action_password = PAY_PASSWORD) =>
     `/app/pay/couponPayOrder?${query({ orderId, user_uuid: m.uuid, coupon_uuid, action_password })}`,
   returnPoints: (m: Member, orderId: string) => `/app/pay/failPayReturnMorvateldou?${query({ orderId, user_uuid: m.uuid })}`,
+}
+
+/** The trade a store payment's Alipay hand-over opens in the sandbox cashier (its data part). */
+export function scanTrade(reply: Reply): string | undefined {
+  const data = reply.envelope?.data as { alipayReqData?: string } | null | undefined
+  return reply.status === 200 && data?.alipayReqData ? decodeURIComponent(data.alipayReqData) : undefined
 }
 
 /** The trade an aliPay reply opens in the sandbox cashier: `/sandbox/cashier?trade=<out_trade_no>`. */

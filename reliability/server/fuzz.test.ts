@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto'
 import { expect, it } from 'vitest'
 import { STORE_GIFT_PACK_ID } from '../../server/src/modules/gift-pack/service'
 import { alipayKeys } from '../../server/test/pay-fixtures'
-import { coupon, member, order, PASSWORD, PAY_PASSWORD, paths, send, type Member, type Reply } from '../fixtures'
+import { coupon, member, order, PASSWORD, PAY_PASSWORD, paths, send, storeOrder, type Member, type Reply } from '../fixtures'
 import { fuzzCases, registeredRoutes, STACK_TRACE, type FuzzCase, type Hints } from '../routes'
 import { describeOnServer, type Running } from '../setup'
 
@@ -66,6 +66,9 @@ async function hintsFor(ctx: Running, payer: Member, withKeys: boolean): Promise
     parent_id: sku.category1_id,
     '/app/pay/overMoenyPayOrder orderId': forBalance,
     '/app/pay/couponPayOrder orderId': forCoupon,
+    // Counter orders of the store cashier: one to list, one to pay by scan.
+    '/cashier/order/orderDetail orderId': await storeOrder(db),
+    '/app/pay/payScan orderId': await storeOrder(db),
     // Returning points closes the open trade at the gateway: with keys that is Alipay itself, which
     // tests do not call, so there it is asked for an order without a trade.
     '/app/pay/failPayReturnMorvateldou orderId': withKeys ? withoutTrade : orderNum,

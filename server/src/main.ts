@@ -9,6 +9,9 @@ import type { Database } from './db/schema'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNT, isEmpty, seed } from './db/seed'
 import { ensureDemoPictures } from './modules/catalogue/pictures'
+import { writeStoreOrderPicture } from './modules/store-cashier/picture'
+import { demoCounterOrder } from './modules/store-cashier/seed'
+import { storeOrderCode } from './modules/store-cashier/service'
 import { loadSettingsOrExit, type Settings } from './settings'
 
 const settings = loadSettingsOrExit()
@@ -19,6 +22,7 @@ if (cluster.isPrimary) {
   // A first start gets its seed: the demo data in demo mode, only the fixed content in production.
   const seeded = (await isEmpty(db)) ? await seed(db, settings.mode) : []
   mkdirSync(settings.imagesDir, { recursive: true })
+  const counter = settings.mode === 'demo' ? await demoCounter(settings, db) : null
   if (settings.workers === 1) {
     await serve(settings, db)
   } else {
@@ -27,7 +31,7 @@ if (cluster.isPrimary) {
     await db.destroy()
     await startWorkers(settings.workers)
   }
-  printBanner(settings, seeded)
+  printBanner(settings, seeded, counter)
 } else {
   await serve(settings, createDb(settings))
 }
@@ -89,7 +93,15 @@ async function startWorkers(count: number): Promise<void> {
   })
 }
 
-function printBanner(settings: Settings, seeded: string[]) {
+/** A demo counter order ready to scan, with its QR picture written; null without the demo store. */
+async function demoCounter(settings: Settings, db: Kysely<Database>): Promise<{ code: string; picture: string } | null> {
+  const order = await demoCounterOrder(db, new Date())
+  if (!order) return null
+  const code = storeOrderCode(order)
+  return { code, picture: await writeStoreOrderPicture(settings, order.orderNum, code) }
+}
+
+function printBanner(settings: Settings, seeded: string[], counter: { code: string; picture: string } | null) {
   const open = settings.mode === 'demo' ? `http://localhost:${settings.port}` : settings.publicBaseUrl
   const processes = settings.workers === 1 ? '' : `, ${settings.workers} worker processes`
   console.log(`\n岚禾优品坊 is running (${settings.mode} mode, ${settings.databaseUrl ? 'PostgreSQL' : settings.sqliteFile}${processes})`)
@@ -97,6 +109,7 @@ function printBanner(settings: Settings, seeded: string[]) {
   if (settings.mode === 'demo') {
     if (seeded.length) console.log(`  seeded a fresh database: ${seeded.join(', ')}`)
     console.log(`  demo account ${DEMO_ACCOUNT.account_number}, password ${DEMO_ACCOUNT.password}, payment password ${DEMO_ACCOUNT.action_password}`)
+    if (counter) console.log(`  counter order to scan: ${counter.code} (QR picture ${counter.picture})`)
     console.log(`  SMS codes: GET /dev/sms?phone=<number>\n`)
   }
 }

@@ -7,6 +7,7 @@ import { createPaymentGateway } from '../modules/pay/gateway'
 import { attemptRefund, listRefunds } from '../modules/pay/refunds'
 import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
 import { CommandError, type AdminCommand, type CommandContext } from './command'
+import { storeCommands } from './store-commands'
 import { walletCommands } from './wallet-commands'
 
 export { CommandError, type AdminCommand, type CommandContext } from './command'
@@ -174,6 +175,7 @@ export const commands: Record<string, AdminCommand> = {
   refunds,
   'refund-retry': refundRetry,
   ...walletCommands,
+  ...storeCommands,
 }
 
 /**

@@ -466,6 +466,28 @@ export interface Database {
   withdrawal: WithdrawalTable
   wallet_transfer: WalletTransferTable
   bank_card: BankCardTable
+  store_order: StoreOrderTable
+  store_order_item: StoreOrderItemTable
+}
+
+/** A partner store's counter order (012_store_orders), paid through an `order_info` row of the same number. */
+export interface StoreOrderTable {
+  id: Generated<number>
+  order_num: string
+  store_id: number
+  profit_fen: number
+  /** The items' sum. */
+  amount_fen: number
+  created_at: string
+}
+
+/** One line of a counter order; the unit price in fen. */
+export interface StoreOrderItemTable {
+  id: Generated<number>
+  store_order_id: number
+  item_title: string
+  item_money_fen: number
+  item_num: number
 }
 
 export type MemberRow = Selectable<MemberTable>

@@ -9,6 +9,7 @@ import { couponSeed } from '../modules/coupon/seed'
 import { giftPackSeed, storeGiftPackSeed } from '../modules/gift-pack/seed'
 import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
+import { storeOrderSeed } from '../modules/store-cashier/seed'
 import { teamSeed } from '../modules/team/seed'
 import { walletSeed } from '../modules/wallet/seed'
 import type { AppMode } from '../settings'
@@ -63,7 +64,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed, storeOrderSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

@@ -14,6 +14,7 @@ import couponRoutes from './coupon/routes'
 import payRoutes from './pay/routes'
 import paymentPasswordRoutes from './payment-password/routes'
 import sessionRoutes from './session/routes'
+import storeCashierRoutes from './store-cashier/routes'
 import siteRoutes from './site/routes'
 import teamRoutes from './team/routes'
 import touchpadRoutes from './touchpad/routes'
@@ -22,4 +23,4 @@ import versionRoutes from './version/routes'
 import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes, storeCashierRoutes]

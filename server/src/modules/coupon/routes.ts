@@ -4,7 +4,7 @@ import { member } from '../../auth/hooks'
 import { ok } from '../../http/envelope'
 import { serve } from '../../http/serve'
 import { routesGateway } from '../pay/gateway'
-import { unpaidOrder } from '../pay/service'
+import { payableOrder, unpaidOrder } from '../pay/service'
 import { checkPaymentPassword } from '../payment-password/service'
 import { assertCouponCovers, memberCoupons, payWithCoupon } from './service'
 
@@ -17,7 +17,7 @@ const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const me = member(request)
     const { orderId, coupon_uuid, action_password } = request.query
     // Refusals that need no password come first, so no try is spent on them.
-    const order = await unpaidOrder(app.db, me, orderId)
+    const order = await payableOrder(app.db, me, orderId, app.clock())
     await assertCouponCovers(app.db, me, coupon_uuid, order)
     await checkPaymentPassword(app.db, me, action_password, app.clock(), () => unpaidOrder(app.db, me, orderId))
     await payWithCoupon(app.db, gateway, me, order, coupon_uuid, app.clock())

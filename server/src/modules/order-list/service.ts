@@ -30,6 +30,8 @@ export async function memberOrders(db: Kysely<Database>, member: string, state: 
     .select(['id', 'order_num', 'order_status', 'special_id', 'goods_money_fen', 'shipping_fen', 'profit_fen', 'pay_money_fen', 'created_at'])
     .where('member_uuid', '=', member)
     .where('order_status', 'in', codesOf(state))
+    // Stores' counter orders are paid at the counter and never delivered: not listed.
+    .where('origin', '!=', 'store')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute()

@@ -12,7 +12,7 @@ import { sellableGiftPack, STORE_GIFT_PACK_ID } from '../gift-pack/service'
 export const ORDER_TYPE: Record<Channel, number> = { [SUPPLIER]: 0, [MAKER]: 2 }
 
 /** Where an order comes from (`order_info.origin`). */
-export type OrderOrigin = 'app' | 'cart' | 'touchpad'
+export type OrderOrigin = 'app' | 'cart' | 'touchpad' | 'store'
 
 export interface OrderLine {
   skuId: number
@@ -42,12 +42,12 @@ export function orderNumber(now: Date): string {
 
 /**
  * The most points (岚禾豆, one per yuan) a payment of the order may deduct: 30% of a goods
- * order's profit and 15% of a gift pack's, once the profit reaches 10 yuan; none on the store
- * gift pack. The member's own points bound it further when paying.
+ * order's profit and 15% of a gift pack's or a store's counter order's, once the profit reaches
+ * 10 yuan; none on the store gift pack. The member's own points bound it further when paying.
  */
-export function pointsCap(order: { special_id: number; profit_fen: number }): number {
+export function pointsCap(order: { special_id: number; profit_fen: number; origin?: string }): number {
   if (order.special_id === STORE_GIFT_PACK_ID || order.profit_fen < 1000) return 0
-  const percent = order.special_id === 0 ? 30 : 15
+  const percent = order.special_id === 0 && order.origin !== 'store' ? 30 : 15
   return Math.floor((order.profit_fen * percent) / 10000)
 }
 

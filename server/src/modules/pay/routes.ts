@@ -12,6 +12,7 @@ import {
   assertBalanceCovers,
   openAlipayTrade,
   parsePoints,
+  payableOrder,
   payFromBalance,
   returnTradePoints,
   settleTrade,
@@ -24,7 +25,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   serve(app, pay.balance, async (request) => {
     const me = member(request)
     // Refusals that need no password come first, so no try is spent on them.
-    const order = await unpaidOrder(app.db, me, request.query.orderId)
+    const order = await payableOrder(app.db, me, request.query.orderId, app.clock())
     await assertBalanceCovers(app.db, me, order)
     await checkPaymentPassword(app.db, me, request.query.action_password, app.clock(), () => unpaidOrder(app.db, me, order.order_num))
     await payFromBalance(app.db, gateway, me, order, app.clock())

@@ -4,6 +4,7 @@ import { applyLedger } from '../../db/ledger'
 import type { AlipayTradeTable, Database, OrderInfoTable } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { pointsCap } from '../order/service'
+import { claimStoreOrder } from '../store-cashier/service'
 import { creditDividends } from '../wallet/dividends'
 import { closeAtGateway, type PaymentGateway } from './payment-gateway'
 import { recordRefundDue } from './refunds'
@@ -25,6 +26,7 @@ export const LEDGER_KINDS = { purchase: '消费', pointsSetAside: '岚禾豆抵�
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const ALREADY_PAID = '订单已支付，请勿重复支付'
+export const CLAIMED_BY_OTHER = '该订单已由其他会员支付'
 export const CONFIRMING = '支付结果确认中，请稍后在订单中查看'
 const BUSY = '支付处理中，请稍后再试'
 /** How often a payment closes a trade opened meanwhile before it gives up. */
@@ -41,6 +43,21 @@ function memberOrder(db: Db, member: string, orderNum: string): Promise<OrderRow
 /** The member's unpaid order; another member's order is not found, a paid one is refused. */
 export async function unpaidOrder(db: Db, member: string, orderNum: string): Promise<OrderRow> {
   const order = await memberOrder(db, member, orderNum)
+  if (!order) throw new AppError(404, ORDER_NOT_FOUND)
+  if (order.order_status !== UNPAID) throw notPayable(order.order_status)
+  return order
+}
+
+/**
+ * The member's unpaid order, as `unpaidOrder`; a store's counter order not yet paid by anyone
+ * becomes the member's on this first payment attempt. One claimed by another member is refused.
+ */
+export async function payableOrder(db: Kysely<Database>, member: string, orderNum: string, now: Date): Promise<OrderRow> {
+  let order = await memberOrder(db, member, orderNum)
+  if (!order && (await claimStoreOrder(db, member, orderNum, now))) {
+    order = await memberOrder(db, member, orderNum)
+    if (!order) throw new AppError(409, CLAIMED_BY_OTHER)
+  }
   if (!order) throw new AppError(404, ORDER_NOT_FOUND)
   if (order.order_status !== UNPAID) throw notPayable(order.order_status)
   return order
@@ -225,7 +242,7 @@ export async function openAlipayTrade(
   { orderNum, points }: { orderNum: string; points: number },
   now: Date,
 ): Promise<TradeRequestResult> {
-  const order = await unpaidOrder(db, member, orderNum)
+  const order = await payableOrder(db, member, orderNum, now)
   const cap = pointsCap(order)
   if (points > cap) throw new AppError(400, cap > 0 ? `本订单最多可抵扣${cap}个岚禾豆` : '本订单不可使用岚禾豆抵扣')
   const answer = (trade: TradeRow) => ({ outTradeNo: trade.out_trade_no, amountFen: trade.amount_fen, orderNum })

@@ -110,6 +110,12 @@ async function endTry(db: Kysely<Database>, member: string, outcome: 'match' | '
   return row?.failures ?? 0
 }
 
+/** Refuses a member who has no payment password yet. */
+export async function assertPaymentPasswordSet(db: Kysely<Database>, member: string): Promise<void> {
+  const row = await db.selectFrom('member').select('action_password_hash').where('uuid', '=', member).executeTakeFirst()
+  if (!row?.action_password_hash) throw new AppError(400, NOT_SET)
+}
+
 /**
  * Checks a member's payment password before money moves. A try is held before the slow hash is
  * checked, so parallel guesses never get more than the allowed tries checked; a right password

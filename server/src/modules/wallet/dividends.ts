@@ -29,16 +29,17 @@ export const shareOf = (profitFen: number, percent: number): number => Math.floo
 /**
  * Freezes the dividends of an order that was just paid, in the payment's transaction: the buyer's
  * share of its profit and the buyer's inviter's share, each naming the buyer's mobile number.
- * The unique (order, share) pair makes it once per order.
+ * The unique (order, share) pair makes it once per order. Stores' counter orders earn none.
  */
 export async function creditDividends(trx: Trx, orderId: number, now: Date, { buyerPercent, inviterPercent } = rates): Promise<void> {
   const order = await trx
     .selectFrom('order_info')
     .innerJoin('member', 'member.uuid', 'order_info.member_uuid')
-    .select(['order_info.profit_fen', 'member.uuid', 'member.account_number', 'member.parent_uuid'])
+    .select(['order_info.profit_fen', 'order_info.origin', 'member.uuid', 'member.account_number', 'member.parent_uuid'])
     .where('order_info.id', '=', orderId)
     .executeTakeFirst()
-  if (!order || order.profit_fen <= 0) return
+  // A store's counter sale has no receipt step that would release them: it earns none.
+  if (!order || order.profit_fen <= 0 || order.origin === 'store') return
   const inviter = order.parent_uuid
     ? await trx.selectFrom('member').select('uuid').where('uuid', '=', order.parent_uuid).executeTakeFirst()
     : undefined
