@@ -9,6 +9,9 @@ import { lazyScanner } from './scanner'
 import { lazyQrImage } from './qr-image'
 import { lazyAlbum } from './album'
 import { lazyBankCard } from './bank-card'
+import { lazyLocation, serverGeocoder } from './location'
+import { lazyMap } from './map'
+import { lazyPhone } from './phone'
 import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater } from './lazy'
 import { config } from '../common/config'
 
@@ -34,6 +37,9 @@ const CAPABILITIES: Record<keyof Platform, 0> = {
   qrImage: 0,
   album: 0,
   bankCard: 0,
+  location: 0,
+  map: 0,
+  phone: 0,
 }
 
 /**
@@ -81,6 +87,9 @@ export function createBrowserPlatform(win: Window): Platform {
     qrImage: lazyQrImage(() => import('./qr-image/web').then((module) => module.createWebQrImage(win.document))),
     album: lazyAlbum(() => import('./album/web').then((module) => module.createWebAlbum({ document: win.document, navigator: win.navigator, URL }))),
     bankCard: lazyBankCard(() => import('./bank-card/web').then((module) => module.createWebBankCard())),
+    location: lazyLocation(() => import('./location/web').then((module) => module.createWebLocation(win, serverGeocoder))),
+    map: lazyMap(() => import('./map/web').then((module) => module.createWebMap(win))),
+    phone: lazyPhone(() => import('./phone/web').then((module) => module.createWebPhone(win))),
   }
 }
 
