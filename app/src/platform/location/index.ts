@@ -7,9 +7,5 @@ export function lazyLocation(load: () => Promise<LocationPlugin>): LocationPlugi
   return { getLocation: () => location().then((plugin) => plugin.getLocation()) }
 }
 
-/** Reverse geocoding by the reference server (the member id is added by the call). */
-export const serverGeocoder: Geocoder = async ({ latitude, longitude }) => {
-  const { geo } = await import('../../api/geo')
-  const reply = await geo.reverse({ lat: latitude, lng: longitude })
-  return reply.data ?? null
-}
+/** Where start-up gives no geocoder, a position comes without an address. */
+export const noGeocoder: Geocoder = () => Promise.resolve(null)

@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LOCATION_MAX_AGE_MS, LOCATION_TIMEOUT_MS, type Geocoder } from './definitions'
-import { geo } from '#contract/geo'
-import { createFakeServer, createTestingPlatform } from '@/testing'
-import { serverGeocoder } from '.'
 import { createNativeLocation } from './native'
 import { createWebLocation } from './web'
 
@@ -86,18 +83,5 @@ describe('native location', () => {
   ])('turns the plugin failure "%s" into %s', async (message, code) => {
     const getCurrentPosition = vi.fn(async () => Promise.reject(new Error(message)))
     await expect(createNativeLocation({ getCurrentPosition }, geocodeTo(PLACE)).getLocation()).rejects.toMatchObject({ code })
-  })
-})
-
-describe('reverse geocoding by the server', () => {
-  it.each([
-    ['a place', PLACE, PLACE],
-    ['no place known', null, null],
-  ])('asks the server for the position and gives %s', async (_case, data, expected) => {
-    createTestingPlatform({ storage: { uuid: 'u-1' } })
-    const server = createFakeServer()
-    server.on('GET', geo.reverse.path, { statusCode: 200, message: '', data })
-    await expect(serverGeocoder({ latitude: 30.2775, longitude: 120.129 })).resolves.toEqual(expected)
-    expect(server.lastRequest('GET', geo.reverse.path)?.query).toMatchObject({ lat: 30.2775, lng: 120.129 })
   })
 })
