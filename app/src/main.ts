@@ -1,4 +1,5 @@
 import { loadSessionToken } from './common/api'
+import { serverGeocoder } from './common/geocoder'
 import { restoreSession } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
@@ -11,7 +12,7 @@ import { choosePlatform, installPlatform, isNativeShell, platform } from './plat
  * up), then the app with its globals, store and API client; mount; open the first page.
  */
 async function start(): Promise<void> {
-  installPlatform(await choosePlatform(window))
+  installPlatform(await choosePlatform(window, { geocode: serverGeocoder }))
   await platform.storage.ready()
   initBaseUtil()
   await loadSessionToken()

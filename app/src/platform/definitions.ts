@@ -14,6 +14,15 @@ import type { UpdaterPlugin } from './updater/definitions'
 import type { QrImagePlugin } from './qr-image/definitions'
 import type { AlbumPlugin } from './album/definitions'
 import type { BankCardPlugin } from './bank-card/definitions'
+import type { Geocoder, LocationPlugin } from './location/definitions'
+import type { MapPlugin } from './map/definitions'
+import type { PhonePlugin } from './phone/definitions'
+
+/** What start-up hands the capabilities from outside the platform layer. */
+export interface PlatformServices {
+  /** Reverse geocoding behind the location (default: none, so positions come without an address). */
+  geocode?: Geocoder
+}
 
 /** Every capability the pages reach. Later capabilities are added here in the same shape. */
 export interface Platform {
@@ -33,4 +42,7 @@ export interface Platform {
   qrImage: QrImagePlugin
   album: AlbumPlugin
   bankCard: BankCardPlugin
+  location: LocationPlugin
+  map: MapPlugin
+  phone: PhonePlugin
 }

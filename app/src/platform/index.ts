@@ -1,5 +1,5 @@
 import type { SpeechGlobals } from './speech/web'
-import type { Platform } from './definitions'
+import type { Platform, PlatformServices } from './definitions'
 import { createWebUi } from './ui/web'
 import { createWebStorage } from './storage/web'
 import { createWebCredentials, openIndexedDbVault } from './credentials/web'
@@ -9,10 +9,13 @@ import { lazyScanner } from './scanner'
 import { lazyQrImage } from './qr-image'
 import { lazyAlbum } from './album'
 import { lazyBankCard } from './bank-card'
+import { lazyLocation, noGeocoder } from './location'
+import { lazyMap } from './map'
+import { lazyPhone } from './phone'
 import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater } from './lazy'
 import { config } from '../common/config'
 
-export type { Platform } from './definitions'
+export type { Platform, PlatformServices } from './definitions'
 
 const installed: Partial<Platform> = {}
 
@@ -34,6 +37,9 @@ const CAPABILITIES: Record<keyof Platform, 0> = {
   qrImage: 0,
   album: 0,
   bankCard: 0,
+  location: 0,
+  map: 0,
+  phone: 0,
 }
 
 /**
@@ -63,7 +69,7 @@ export function installPlatform(capabilities: Partial<Platform>): void {
  * device; the others load their module on first use. The web view stays at hand: opening one
  * answers at once (or refuses an address at once).
  */
-export function createBrowserPlatform(win: Window): Platform {
+export function createBrowserPlatform(win: Window, { geocode = noGeocoder }: PlatformServices = {}): Platform {
   return {
     ui: createWebUi(),
     storage: createWebStorage(win.localStorage),
@@ -81,6 +87,9 @@ export function createBrowserPlatform(win: Window): Platform {
     qrImage: lazyQrImage(() => import('./qr-image/web').then((module) => module.createWebQrImage(win.document))),
     album: lazyAlbum(() => import('./album/web').then((module) => module.createWebAlbum({ document: win.document, navigator: win.navigator, URL }))),
     bankCard: lazyBankCard(() => import('./bank-card/web').then((module) => module.createWebBankCard())),
+    location: lazyLocation(() => import('./location/web').then((module) => module.createWebLocation(win, geocode))),
+    map: lazyMap(() => import('./map/web').then((module) => module.createWebMap(win))),
+    phone: lazyPhone(() => import('./phone/web').then((module) => module.createWebPhone(win))),
   }
 }
 
@@ -95,8 +104,8 @@ export function isNativeShell(win: Window): boolean {
 }
 
 /** The native set inside the Capacitor app (its module loads only there), the browser set anywhere else. */
-export async function choosePlatform(win: Window = window): Promise<Platform> {
-  if (!isNativeShell(win)) return createBrowserPlatform(win)
+export async function choosePlatform(win: Window = window, services: PlatformServices = {}): Promise<Platform> {
+  if (!isNativeShell(win)) return createBrowserPlatform(win, services)
   const { createNativePlatform } = await import('./native')
-  return createNativePlatform(win)
+  return createNativePlatform(win, services)
 }

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { config } from '../common/config'
-import type { Platform } from './definitions'
+import type { Platform, PlatformServices } from './definitions'
 import type { ClipboardNative } from './clipboard/native'
 import { createNativeCredentials, type SecureStoragePlugin } from './credentials/native'
 import { createNativeDevice } from './device/native'
@@ -12,6 +12,10 @@ import { lazyQrImage } from './qr-image'
 import { lazyAlbum } from './album'
 import type { FilesystemNative, MediaNative } from './album/native'
 import { lazyBankCard } from './bank-card'
+import { lazyLocation, noGeocoder } from './location'
+import type { GeolocationNative } from './location/native'
+import { lazyMap } from './map'
+import { lazyPhone } from './phone'
 import type { BarcodeScannerNative } from './scanner/native'
 import type { SpeechRecognitionPlugin } from './speech/native'
 import { createNativeStorage, type PreferencesStore } from './storage/native'
@@ -31,7 +35,7 @@ function lazyPreferences(): PreferencesStore {
 }
 
 /** The capabilities inside the Capacitor app; this module loads only there. */
-export function createNativePlatform(win: Window): Platform {
+export function createNativePlatform(win: Window, { geocode = noGeocoder }: PlatformServices = {}): Platform {
   return {
     ui: createWebUi(),
     storage: createNativeStorage(lazyPreferences()),
@@ -79,5 +83,20 @@ export function createNativePlatform(win: Window): Platform {
     ),
     // The prefix table is plain data: the same module serves the phone app.
     bankCard: lazyBankCard(() => import('./bank-card/web').then((module) => module.createWebBankCard())),
+    // @capacitor/geolocation, then the server's reverse geocoding
+    location: lazyLocation(() =>
+      import('./location/native').then((module) =>
+        module.createNativeLocation(registerPlugin<GeolocationNative>('Geolocation'), geocode),
+      ),
+    ),
+    // The system map and the dialler through @capacitor/app-launcher
+    map: lazyMap(() =>
+      import('./map/native').then((module) =>
+        module.createNativeMap(registerPlugin<AppLauncherNative>('AppLauncher'), Capacitor.getPlatform()),
+      ),
+    ),
+    phone: lazyPhone(() =>
+      import('./phone/native').then((module) => module.createNativePhone(registerPlugin<AppLauncherNative>('AppLauncher'))),
+    ),
   }
 }

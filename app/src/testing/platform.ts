@@ -29,6 +29,10 @@ import { createFakeQrImage, type FakeQrImage } from '@/platform/qr-image/fake'
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album/fake'
 import { createFakeBankCard, type FakeBankCard } from '@/platform/bank-card/fake'
 import type { BankCardInfo } from '@/platform/bank-card/definitions'
+import { createFakeLocation, type FakeLocation } from '@/platform/location/fake'
+import type { LocationErrorCode, LocationResult } from '@/platform/location/definitions'
+import { createFakeMap, type FakeMap } from '@/platform/map/fake'
+import { createFakePhone, type FakePhone } from '@/platform/phone/fake'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -48,6 +52,8 @@ export interface TestingPlatformOptions {
   updater?: FakeUpdaterOptions
   /** The card numbers the bank-card lookup knows (others give "error"). */
   bankCards?: Record<string, BankCardInfo>
+  /** What the location gives (default: `SAMPLE_LOCATION`), or the code it fails with. */
+  location?: LocationResult | LocationErrorCode
 }
 
 export interface TestingPlatform {
@@ -67,6 +73,9 @@ export interface TestingPlatform {
   qrImage: FakeQrImage
   album: FakeAlbum
   bankCard: FakeBankCard
+  location: FakeLocation
+  map: FakeMap
+  phone: FakePhone
   /** Every image preview opened, oldest first. */
   previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
@@ -97,6 +106,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     qrImage: createFakeQrImage(),
     album: createFakeAlbum(),
     bankCard: createFakeBankCard(options.bankCards),
+    location: createFakeLocation(options.location),
+    map: createFakeMap(),
+    phone: createFakePhone(),
   } satisfies Platform
   installPlatform(fakes)
   return {
