@@ -292,6 +292,25 @@ describe('store order payment: Alipay', () => {
   })
 })
 
+describe('store order payment: leaving while paying', () => {
+  it.each([
+    ['a paid balance', 'balance', envelope(null)],
+    ['an Alipay hand-over', 'alipay', envelope(HAND_OVER)],
+  ])('%s that comes after the back key moves no page', async (_, method, answer) => {
+    const page = await openOrderPay()
+    const reply = page.server.hold('POST', SCAN)
+    if (method === 'balance') {
+      await payFromBalance(page)
+      await press(page, '246810')
+    } else await page.tap('确认付款')
+    await page.back()
+    reply.resolve(answer)
+    await page.flush()
+    expect(page.stack()).toEqual([HOME])
+    expect(page.platform.openUrl.opened).toEqual([])
+  })
+})
+
 describe('store order payment: the coupon entry', () => {
   it('opens the coupon page for this order on top; back, the page is there as it was', async () => {
     const page = await openOrderPay()
