@@ -6,7 +6,7 @@ import { TransportError } from '@/common/transport'
 import { baseUtil } from '@/common/session'
 import { openPage, standIn, type PageHandle } from '@/testing'
 import { COUPON, dots, envelope, HOME, keypadOpen, PAYMENT_STAND_INS, press, SET_PASSWORD, SUCCESS, textOf } from '@/testing/payment'
-import { alipayAddress, payBody, pointsLimit, pointsPrefill } from './order-pay'
+import { alipayAddress, payBody, pointsLimit, pointsPrefill, readOrderPayQuery } from './order-pay'
 
 const PATH = 'pages/cash-master/order-pay'
 const ITEMS = config.cashierUrl + storeCashier.orderDetail.path
@@ -60,6 +60,15 @@ describe('store order payment: the rules', () => {
     [0.1, 0.02],
   ])('profit %s allows at most %s points', (profit, limit) => {
     expect(pointsLimit(profit)).toBe(limit)
+  })
+
+  it.each([
+    [{ orderId: 'SO-1', profit: '12.5' }, { orderId: 'SO-1', profit: 12.5 }],
+    [{ orderId: 'SO-1', profit: '-5' }, { orderId: 'SO-1', profit: 0 }],
+    [{ profit: 'Infinity' }, { orderId: '', profit: 0 }],
+    [{ orderId: 'SO-1' }, { orderId: 'SO-1', profit: 0 }],
+  ])('reads %j as %j', (query, params) => {
+    expect(readOrderPayQuery(query)).toEqual(params)
   })
 
   it.each([

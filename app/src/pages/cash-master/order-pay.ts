@@ -46,9 +46,9 @@ export function pointsPrefill(profit: number, points: unknown): string {
 export const pointsTip = (profit: number): string =>
   `仅适用支付宝支付才可用岚禾豆进行抵扣。当前可抵扣0~${(0.15 * profit).toFixed(3)}元`
 
-/** The page's parameters: the order number, and the profit in yuan (0 when absent or not a number). */
+/** The page's parameters: the order number, and the profit in yuan (0 when absent, negative or not a number). */
 export function readOrderPayQuery(query: Record<string, string | undefined>): { orderId: string; profit: number } {
-  return { orderId: query.orderId ?? '', profit: toAmount(query.profit) }
+  return { orderId: query.orderId ?? '', profit: Math.max(0, toAmount(query.profit)) }
 }
 
 export interface PayBodyInput {
