@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { catalogue } from '#contract/catalogue'
 import { pay } from '#contract/pay'
 import { storeCashier, type StoreOrderItem } from '#contract/store-cashier'
 import { config } from '@/common/config'
@@ -102,6 +103,25 @@ describe('store order payment: the rules', () => {
     [{ alipayReqHead: '', alipayReqData: '' }, undefined],
   ])('joins the hand-over %j into %j', (data, address) => {
     expect(alipayAddress(data)).toBe(address)
+  })
+})
+
+describe('store order payment: from the home scanner', () => {
+  it("opens on a store order's code with its number and profit, and shows that order", async () => {
+    const page = await openPage(HOME, {}, {
+      storage: { uuid: 'u-1' },
+      scans: ['{"orderId":"SO-7","profit":20}'],
+      replies: {
+        [`GET ${catalogue.covers.path}`]: envelope([]),
+        [`GET ${catalogue.feed.path}`]: envelope([]),
+        [`GET ${ITEMS}`]: envelope([item('美式咖啡', 12, 1)]),
+      },
+    })
+    await page.tap('扫一扫')
+    expect(page.stack()).toEqual([HOME, PATH])
+    expect(page.query()).toEqual({ orderId: 'SO-7', profit: '20' })
+    expect(textOf(page, '.pay-due')).toBe('需支付 ￥12.00')
+    expect(textOf(page, '.pay-points-row__hint')).toBe('仅适用支付宝支付才可用岚禾豆进行抵扣。当前可抵扣0~3.000元')
   })
 })
 
