@@ -44,6 +44,21 @@ export const shop = {
     )
   })
 
+  it('keeps the mark of a path on the store cashier service', async () => {
+    const file = contractFile(
+      'counter.ts',
+      `import { Type } from 'typebox'
+import { get } from './route'
+export const counter = {
+  detail: { ...get('/order/orderDetail', { query: Type.Object({ orderId: Type.String() }) }), storeCashier: true },
+}
+`,
+    )
+    expect(await clientModule(file)).toBe(
+      'export const counter = {"detail":{"method":"GET","path":"/order/orderDetail","schemas":{},"storeCashier":true}}\n',
+    )
+  })
+
   it('leaves a file without TypeBox (the input rules) as it is', async () => {
     expect(await clientModule(resolve(__dirname, '../../contract/rules.ts'))).toBeNull()
   })

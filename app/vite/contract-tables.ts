@@ -13,6 +13,7 @@ interface RouteLike {
   method: string
   path: string
   schemas: object
+  storeCashier?: true
 }
 
 const isRoute = (value: unknown): value is RouteLike =>
@@ -30,11 +31,13 @@ function clientValue(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const entries = Object.entries(value)
   if (entries.length === 0 || !entries.every(([, route]) => isRoute(route))) return undefined
-  // `schemas` keeps only the mark of a path that answers without an envelope.
+  // `schemas` keeps only the mark of a path that answers without an envelope; a path of the store
+  // cashier service keeps its mark, which sends the call to that service's address.
   const routes = Object.fromEntries(
     entries.map(([name, value]) => {
-      const { method, path, schemas } = value as RouteLike
-      return [name, { method, path, schemas: 'bare' in schemas ? { bare: true } : {} }]
+      const { method, path, schemas, storeCashier } = value as RouteLike
+      const route = { method, path, schemas: 'bare' in schemas ? { bare: true } : {} }
+      return [name, storeCashier ? { ...route, storeCashier } : route]
     }),
   )
   return JSON.stringify(routes)
