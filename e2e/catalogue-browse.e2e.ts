@@ -95,7 +95,9 @@ describe('browsing the catalogue', () => {
     const input = (await bar.locator('input').boundingBox())!
     expect(Math.abs(input.y + input.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1)
     // Nothing square is painted over the rounded box.
-    const field = await bar.locator('.van-search__field').evaluate((element) => getComputedStyle(element).backgroundColor)
+    const field = await bar
+      .locator('.van-search__field')
+      .evaluate((element) => (globalThis as unknown as { getComputedStyle(of: unknown): { backgroundColor: string } }).getComputedStyle(element).backgroundColor)
     expect(field).toBe('rgba(0, 0, 0, 0)')
     expect(errors).toEqual([])
   })
@@ -107,7 +109,7 @@ describe('browsing the catalogue', () => {
     await cards.first().waitFor()
     await page.mouse.move(187, 500)
     let shown = 0
-    for (let still = 0; still < 5 && shown < 60; ) {
+    for (let still = 0; still < 5 && shown < 60;) {
       await page.mouse.wheel(0, 800)
       await page.waitForTimeout(150)
       const now = await cards.count()
