@@ -9,6 +9,7 @@ import type { Database } from './db/schema'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNT, isEmpty, seed } from './db/seed'
 import { ensureDemoPictures } from './modules/catalogue/pictures'
+import { ensureStorePictures } from './modules/tydstore/pictures'
 import { loadSettingsOrExit, type Settings } from './settings'
 
 const settings = loadSettingsOrExit()
@@ -24,6 +25,7 @@ if (cluster.isPrimary) {
   } else {
     // Written here once, so the workers do not all write the same files as they start.
     await ensureDemoPictures(db, settings.imagesDir)
+    await ensureStorePictures(db, settings.imagesDir)
     await db.destroy()
     await startWorkers(settings.workers)
   }
