@@ -16,8 +16,10 @@ export const onEquator = (lng: number, metres = 0): Position => {
   return { lat: 0, lng: ((((east + 180) % 360) + 360) % 360) - 180 }
 }
 
-type Query = Record<string, string | number | undefined>
-const strings = (query: Query) => Object.fromEntries(Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))
+/** Query keys and their values (numbers, texts; undefined leaves a key out). */
+type Query = object
+const strings = (query: Query) =>
+  Object.fromEntries(Object.entries(query as Record<string, unknown>).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))
 
 export function storeFixtures(ctx: TestContext) {
   return {
