@@ -56,10 +56,10 @@ const CITIES: [name: string, lat: number, lng: number, weight: number, spreadKm:
 const RURAL_SHARE = 0.1
 const TRADES = ['咖啡', '面包房', '水果', '便利店', '花店', '茶饮', '书店', '药房', '餐馆']
 /** Name filters the requests use: common trades, a rare one, and a name part that matches nothing nearby. */
-const FILTERS = ['咖啡', '便利店', '水果', '书店', '药房', '旗舰']
+export const FILTERS = ['咖啡', '便利店', '水果', '书店', '药房', '旗舰']
 
 /** A small seeded generator, so every run measures the same stores and requests. */
-function random(seed: number) {
+export function random(seed: number) {
   let state = seed >>> 0
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0
@@ -76,14 +76,14 @@ function random(seed: number) {
 const KM_PER_DEGREE = 111.195
 const TOTAL_WEIGHT = CITIES.reduce((sum, city) => sum + city[3], 0)
 
-function pickCity(rng: ReturnType<typeof random>) {
+export function pickCity(rng: ReturnType<typeof random>) {
   let x = rng.next() * TOTAL_WEIGHT
   for (const city of CITIES) if ((x -= city[3]) <= 0) return city
   return CITIES[0]
 }
 
 /** A position near a city centre, `spreadKm` the standard deviation of each coordinate. */
-function near(rng: ReturnType<typeof random>, lat: number, lng: number, spreadKm: number) {
+export function near(rng: ReturnType<typeof random>, lat: number, lng: number, spreadKm: number) {
   return {
     lat: lat + (rng.gaussian() * spreadKm) / KM_PER_DEGREE,
     lng: lng + (rng.gaussian() * spreadKm) / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180)),
@@ -110,7 +110,7 @@ function benchStore(rng: ReturnType<typeof random>, n: number, createdAt: string
 }
 
 /** Fills a fresh SQLite file with the schema and the stores, in large transactions. */
-async function fillDatabase(sqliteFile: string): Promise<void> {
+export async function fillDatabase(sqliteFile: string): Promise<void> {
   const db = createDb({ databaseUrl: null, sqliteFile })
   try {
     await migrateToLatest(db)

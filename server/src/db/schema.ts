@@ -444,6 +444,8 @@ export interface StoreTable {
   address: string
   lat: number
   lng: number
+  /** floor(lat × 10), the latitude band the nearby search looks a store up by. */
+  lat_cell: number
   collect: Generated<number>
   tel: string
   open_time: string

@@ -12,13 +12,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // WGS84 degrees; double precision (a 4-byte real would be metres off).
     .addColumn('lat', 'double precision', (c) => c.notNull())
     .addColumn('lng', 'double precision', (c) => c.notNull())
+    // floor(lat × 10): the band of a tenth of a degree the store lies in (see the index below).
+    .addColumn('lat_cell', 'integer', (c) => c.notNull())
     .addColumn('collect', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('tel', 'text', (c) => c.notNull())
     .addColumn('open_time', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
-  // The nearby search asks for a box of latitudes and longitudes first.
-  await db.schema.createIndex('store_position').on('store').columns(['lat', 'lng']).execute()
+  // The nearby search asks for a box first: a list of latitude bands, a longitude range in each
+  // (a plain (lat, lng) index would scan every longitude of the latitudes asked for). The index
+  // holds all that search reads, the name key included, so the table is read only for the page.
+  await db.schema.createIndex('store_position').on('store').columns(['lat_cell', 'lng', 'lat', 'id', 'name_key']).execute()
 
   await withId(db, db.schema.createTable('place'))
     .addColumn('street', 'text', (c) => c.notNull())
