@@ -165,6 +165,25 @@ describeEachDialect('nearby stores', (ctx) => {
   })
 
   it.each([
+    ['north of the equator', 30.1],
+    ['south of the equator', -30.1],
+    ['on the equator', 0],
+  ])('finds stores on both sides of a latitude band edge, %s', async (_, edge) => {
+    const spots = [edge - 1e-9, edge, edge + 1e-9, edge - 0.0001, edge + 0.0001].map((lat) => ({ lat, lng: 120 }))
+    const ids = await s.add(...spots)
+    for (const from of [{ lat: edge - 0.00001, lng: 120 }, { lat: edge + 0.00001, lng: 120 }]) {
+      const data = (await s.nearby(me, { ...from, pageSize: 5 })).json().data as { id: number }[]
+      expect(data.map((store) => store.id).sort((a, b) => a - b)).toEqual(ids)
+    }
+  })
+
+  it('widens the search for a name found only far away', async () => {
+    await s.add(...Array.from({ length: 12 }, (_, i) => ({ ...north(CITY.杭州, 50 * (i + 1)), store_name: `便利店${i}` })), { ...CITY.北京天安门, store_name: '北方书店' })
+    const data = (await s.nearby(me, { ...CITY.杭州, store_name: '书店' })).json().data as { store_name: string; distance: number }[]
+    expect(data).toMatchObject([{ store_name: '北方书店', distance: Math.round(distanceMetres(CITY.杭州, CITY.北京天安门)) }])
+  })
+
+  it.each([
     ['across the antimeridian', { lat: 0, lng: 179.99 }, [{ lat: 0, lng: 179.9 }, { lat: 0, lng: -179.99 }, { lat: 0, lng: 179.95 }], [1, 2, 0]],
     ['near the north pole', { lat: 89.999, lng: 0 }, [{ lat: 89.99, lng: 0 }, { lat: 89.999, lng: 180 }], [1, 0]],
     ['near the south pole', { lat: -89.999, lng: 90 }, [{ lat: -89.99, lng: 90 }, { lat: -89.999, lng: -90 }], [1, 0]],
