@@ -58,9 +58,10 @@ export function storePicture(store: { store_name: string; trade: Trade }): strin
 <text x="300" y="${95 + size / 3}" font-size="${size}" fill="${W}" ${FONT} font-weight="700" text-anchor="middle">${escapeXml(store.store_name)}</text>
 ${stripes}
 <rect x="40" y="230" width="520" height="330" rx="12" fill="${W}" stroke="${c.light}" stroke-width="8"/>
-<rect x="70" y="260" width="210" height="270" rx="8" fill="${c.light}" opacity=".6"/>
+<rect x="70" y="260" width="320" height="270" rx="8" fill="${c.light}"/>
+<circle cx="230" cy="395" r="112" fill="${c.pale}"/>
+<g transform="translate(135 300) scale(.95)">${trade.draw(c)}</g>
 <rect x="420" y="300" width="110" height="260" rx="6" fill="${c.main}"/><circle cx="435" cy="430" r="7" fill="${W}"/>
-<g transform="translate(285 290) scale(.65)">${trade.draw(c)}</g>
 <rect x="0" y="560" width="600" height="40" fill="${INK}" opacity=".85"/>
 </svg>
 `
