@@ -10,14 +10,15 @@ const 华星 = { lat: 30.2778, lng: 120.1293 }
 
 /** A stand-in geocoding service: answers as `mode` says and records the queries it got. */
 function fakeGeocoder() {
-  const state = { mode: 'ok' as 'ok' | 'error' | 'shape' | 'text' | 'hang', asked: [] as string[], url: '' }
+  const state = { mode: 'ok' as 'ok' | 'error' | 'shape' | 'long' | 'text' | 'hang', asked: [] as string[], url: '' }
   const server: Server = createServer((request, response) => {
     state.asked.push(request.url ?? '')
     if (state.mode === 'hang') return
     if (state.mode === 'error') return void response.writeHead(503).end()
     response.writeHead(200, { 'content-type': 'application/json' })
     if (state.mode === 'text') return void response.end('<html>busy</html>')
-    response.end(JSON.stringify(state.mode === 'shape' ? { street: '文三路' } : { street: '文三路', poiName: '华星时代广场' }))
+    const answers = { shape: { street: '文三路' }, long: { street: '文三路', poiName: '广场'.repeat(51) } }
+    response.end(JSON.stringify(answers[state.mode as keyof typeof answers] ?? { street: '文三路', poiName: '华星时代广场' }))
   })
   return {
     state,
@@ -87,6 +88,7 @@ describeEachDialect(
     it.each([
       ['an error status', 'error'],
       ['an answer without poiName', 'shape'],
+      ['a name of over 100 characters', 'long'],
       ['an answer that is not JSON', 'text'],
     ] as const)('answers null on %s, and warns without the position', async (_, mode) => {
       service.state.mode = mode

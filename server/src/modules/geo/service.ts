@@ -6,6 +6,8 @@ import { boxAround, distanceMetres, type Position } from '../tydstore/distance'
 
 /** A known place farther than this says nothing useful about where the member is. */
 export const PLACE_REACH_M = 3_000
+/** Longest street or place name passed on from the outside service; anything longer is a fault there. */
+const NAME_LIMIT = 100
 /** How long the outside geocoding service may take. */
 export const GEOCODER_TIMEOUT_MS = 3_000
 
@@ -45,6 +47,7 @@ export function remoteGeocoder(url: string, warn: (message: string) => void, tim
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
       const body: unknown = await response.json()
       if (!Value.Check(Place, body)) throw new Error('an answer without street and poiName')
+      if (body.street.length > NAME_LIMIT || body.poiName.length > NAME_LIMIT) throw new Error('an answer with overlong names')
       return { street: body.street, poiName: body.poiName }
     } catch (error) {
       warn(`reverse geocoding failed: ${error instanceof Error ? error.message : String(error)}`)
