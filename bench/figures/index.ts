@@ -3,7 +3,8 @@ import { entryFcp } from './entry-fcp'
 import { goodsList } from './goods-list'
 import { homeFeedRender } from './home-feed-render'
 import { mixedLoad5xx, mixedLoadP99 } from './mixed-load'
+import { storesNearby } from './stores-nearby'
 import type { Figure } from './figure'
 
 /** Every figure `npm run bench` prints, in this order. A new figure is a file here and a line below. */
-export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList, mixedLoadP99, mixedLoad5xx]
+export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList, storesNearby, mixedLoadP99, mixedLoad5xx]

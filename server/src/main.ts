@@ -12,6 +12,7 @@ import { ensureDemoPictures } from './modules/catalogue/pictures'
 import { writeStoreOrderPicture } from './modules/store-cashier/picture'
 import { demoCounterOrder } from './modules/store-cashier/seed'
 import { storeOrderCode } from './modules/store-cashier/service'
+import { ensureStorePictures } from './modules/tydstore/pictures'
 import { loadSettingsOrExit, type Settings } from './settings'
 
 const settings = loadSettingsOrExit()
@@ -28,6 +29,7 @@ if (cluster.isPrimary) {
   } else {
     // Written here once, so the workers do not all write the same files as they start.
     await ensureDemoPictures(db, settings.imagesDir)
+    await ensureStorePictures(db, settings.imagesDir)
     await db.destroy()
     await startWorkers(settings.workers)
   }

@@ -48,6 +48,8 @@ export interface Settings {
   cashierUrl: string
   shareRegisterUrl: string
   customerServiceUrl: string
+  /** A reverse geocoding service (GET `?lat=&lng=` → `{ street, poiName }`); null: the known places of the database. */
+  geocoderUrl: string | null
   /** Origins allowed to call the API from another origin: the phone app's web views. */
   corsOrigins: string[]
   sessionTtlDays: number
@@ -205,6 +207,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cashierUrl: url('CASHIER_URL', `${publicBaseUrl}/cashier`),
     shareRegisterUrl: url('SHARE_REGISTER_URL', `${publicBaseUrl}/shareRegister.html`),
     customerServiceUrl: url('CUSTOMER_SERVICE_URL', ''),
+    geocoderUrl: secureUrl('GEOCODER_URL', text('GEOCODER_URL'), problems),
     corsOrigins: origins('CORS_ORIGINS', DEMO_CORS_ORIGINS),
     sessionTtlDays: integer('SESSION_TTL_DAYS', 30, 1, 365),
     welcomePoints: integer('WELCOME_POINTS', 100, 0, 1_000_000),
@@ -311,6 +314,21 @@ function isHttpUrl(value: string): boolean {
   } catch {
     return false
   }
+}
+
+/** An https address, or plain http to this machine only (positions of members travel in it). */
+function secureUrl(name: string, raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null
+  try {
+    const { protocol, hostname } = new URL(raw)
+    const local = ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    if (protocol === 'https:' || (protocol === 'http:' && local)) return raw
+  } catch {
+    // refused below
+  }
+  // The address may carry a service key, so it is not repeated here.
+  problems.push(`${name} must be an https address (plain http only for localhost)`)
+  return null
 }
 
 /** A given path is taken from the cwd, as a shell user expects; a default lives in the repository. */

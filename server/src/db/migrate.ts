@@ -11,6 +11,7 @@ import * as m007 from './migrations/007_alipay_refunds'
 import * as m008 from './migrations/008_sms_client_limit'
 import * as m009 from './migrations/009_wallet'
 import * as m010 from './migrations/010_team_accounts'
+import * as m011 from './migrations/011_stores'
 import * as m012 from './migrations/012_store_orders'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_sms_client_limit': m008,
   '009_wallet': m009,
   '010_team_accounts': m010,
+  '011_stores': m011,
   '012_store_orders': m012,
 }
 

@@ -434,6 +434,34 @@ export interface BankCardTable {
   created_at: string
 }
 
+/** A partner store (011_stores); `distance` is worked out per request, never stored. */
+export interface StoreTable {
+  id: Generated<number>
+  store_name: string
+  /** `store_name` with A–Z folded to a–z, for the name filter. */
+  name_key: string
+  pic: string
+  address: string
+  lat: number
+  lng: number
+  /** floor(lat × 10), the latitude band the nearby search looks a store up by. */
+  lat_cell: number
+  collect: Generated<number>
+  tel: string
+  open_time: string
+  created_at: string
+}
+export type NewStore = Insertable<StoreTable>
+
+/** A known place that answers reverse geocoding without an outside service (011_stores). */
+export interface PlaceTable {
+  id: Generated<number>
+  street: string
+  poi_name: string
+  lat: number
+  lng: number
+}
+
 export interface Database {
   member: MemberTable
   session: SessionTable
@@ -468,6 +496,8 @@ export interface Database {
   bank_card: BankCardTable
   store_order: StoreOrderTable
   store_order_item: StoreOrderItemTable
+  store: StoreTable
+  place: PlaceTable
 }
 
 /** A partner store's counter order (012_store_orders), paid through an `order_info` row of the same number. */

@@ -11,6 +11,7 @@ import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
 import { storeOrderSeed } from '../modules/store-cashier/seed'
 import { teamSeed } from '../modules/team/seed'
+import { storeSeed } from '../modules/tydstore/seed'
 import { walletSeed } from '../modules/wallet/seed'
 import type { AppMode } from '../settings'
 import { applyLedger } from './ledger'
@@ -64,7 +65,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed, storeOrderSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed, storeSeed, storeOrderSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

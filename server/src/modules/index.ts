@@ -4,6 +4,7 @@ import addressRoutes from './address/routes'
 import cartRoutes from './cart/routes'
 import catalogueRoutes from './catalogue/routes'
 import devRoutes from './dev/routes'
+import geoRoutes from './geo/routes'
 import giftPackRoutes from './gift-pack/routes'
 import identityRoutes from './identity/routes'
 import logisticRoutes from './logistic/routes'
@@ -18,9 +19,10 @@ import storeCashierRoutes from './store-cashier/routes'
 import siteRoutes from './site/routes'
 import teamRoutes from './team/routes'
 import touchpadRoutes from './touchpad/routes'
+import tydstoreRoutes from './tydstore/routes'
 import userRoutes from './user/routes'
 import versionRoutes from './version/routes'
 import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes, storeCashierRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes, tydstoreRoutes, geoRoutes, storeCashierRoutes]
