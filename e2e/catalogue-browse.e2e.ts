@@ -87,10 +87,10 @@ describe('browsing the catalogue', () => {
     expect(errors).toEqual([])
   })
 
-  it.each(['pages/Search/Search', 'pages/Search/search-list?title=茶'])('draws the search box of %s as one rounded box, its text centred', async (path) => {
+  it.each(['pages/Search/Search', 'pages/Search/search-list?title=茶', 'pages/tradingArea/tradingArea'])('draws the search box of %s as one rounded box, its text centred', async (path) => {
     const { page, errors } = await app.newPhone()
     await openPath(page, path)
-    const bar = page.locator(`${pageSelector(path.split('?')[0]!)} .search-bar`)
+    const bar = page.locator(`${pageSelector(path.split('?')[0]!)} .van-search`)
     const box = (await bar.locator('.van-search__content').boundingBox())!
     const input = (await bar.locator('input').boundingBox())!
     expect(Math.abs(input.y + input.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1)

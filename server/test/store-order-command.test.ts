@@ -1,17 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CommandError, runCommand } from '../src/admin/commands'
 import { seed } from '../src/db/seed'
 import { demoCounterOrder, storeOrderSeed } from '../src/modules/store-cashier/seed'
 import { describeEachDialect, type TestContext } from './harness'
 
-/** The directory's store table as the stores module keeps it, reduced to what a counter order needs. */
+/** Stores of the directory with these ids. */
 const addStores = async (ctx: TestContext, ...ids: number[]) => {
-  await sql`create table store (id integer primary key)`.execute(ctx.db)
-  for (const id of ids) await sql`insert into store (id) values (${id})`.execute(ctx.db)
+  for (const id of ids) {
+    await ctx.db
+      .insertInto('store')
+      .values({ id, store_name: `店${id}`, name_key: `店${id}`, pic: '', address: '文三路', lat: 30.2775, lng: 120.129, lat_cell: 302, tel: '0571-88000000', open_time: '09:00-22:00', created_at: ctx.clock.now().toISOString() })
+      .execute()
+  }
 }
 
 const storeOrders = (ctx: TestContext) =>
@@ -93,13 +96,16 @@ describeEachDialect('the store-order command and the demo counter order', (ctx) 
   })
 
   describe('the demo counter order', () => {
-    it('is skipped quietly without the stores directory or its store 1', async () => {
-      await seed(ctx.db, 'demo', ctx.clock.now())
-      expect(await storeOrders(ctx)).toEqual([])
-      expect(await demoCounterOrder(ctx.db, ctx.clock.now())).toBeNull()
+    it('is skipped quietly without its store 1', async () => {
       await addStores(ctx, 2)
       await storeOrderSeed.run(ctx.db, { now: ctx.clock.now() })
       expect(await storeOrders(ctx)).toEqual([])
+      expect(await demoCounterOrder(ctx.db, ctx.clock.now())).toBeNull()
+    })
+
+    it('comes with the demo data, at store 1', async () => {
+      await seed(ctx.db, 'demo', ctx.clock.now())
+      expect(await storeOrders(ctx)).toMatchObject([{ store_id: 1, amount_fen: 4850, profit_fen: 970 }])
     })
 
     it('is seeded once at store 1, and a fresh one is ready after the last was taken', async () => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { SeedModule } from '../../db/seed-step'
-import { createStoreOrder, storeExists, hasStoreTable, type CreatedStoreOrder } from './service'
+import { createStoreOrder, storeExists, type CreatedStoreOrder } from './service'
 
 /** The demo counter order's store and lines: 2 × 拿铁咖啡 18.00 + 1 × 可颂 12.50. */
 export const DEMO_STORE_ID = 1
@@ -10,10 +10,7 @@ export const DEMO_COUNTER_LINES = [
   { title: '可颂', priceFen: 1250, quantity: 1 },
 ]
 
-/** True when the demo store is in the directory (the directory may not exist in every build). */
-async function demoStorePresent(db: Kysely<Database>): Promise<boolean> {
-  return (await hasStoreTable(db)) && (await storeExists(db, DEMO_STORE_ID))
-}
+const demoStorePresent = (db: Kysely<Database>): Promise<boolean> => storeExists(db, DEMO_STORE_ID)
 
 /**
  * A counter order of the demo store that nobody has started paying yet, made when there is none

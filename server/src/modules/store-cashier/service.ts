@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { StoreOrderItem } from '#contract/store-cashier'
-import { isPostgres } from '../../db/dialect'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 import { fenToYuan } from '../../lib/money'
@@ -33,19 +32,9 @@ export function storeOrderNumber(now: Date): string {
   return `MD${day}${random}`
 }
 
-/** True when the stores directory's table exists in this database. */
-export async function hasStoreTable(db: Db): Promise<boolean> {
-  const { rows } = isPostgres(db)
-    ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_name = 'store'`.execute(db)
-    : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'store'`.execute(db)
-  return rows.length > 0
-}
-
-/** True when the store exists (or when there is no stores directory to ask). */
+/** True when the directory has the store. */
 export async function storeExists(db: Db, storeId: number): Promise<boolean> {
-  if (!(await hasStoreTable(db))) return true
-  const { rows } = await sql<{ id: number }>`select id from store where id = ${storeId}`.execute(db)
-  return rows.length > 0
+  return Boolean(await db.selectFrom('store').select('id').where('id', '=', storeId).executeTakeFirst())
 }
 
 export interface CreatedStoreOrder {
