@@ -177,10 +177,18 @@ describeEachDialect('nearby stores', (ctx) => {
     }
   })
 
-  it('widens the search for a name found only far away', async () => {
-    await s.add(...Array.from({ length: 12 }, (_, i) => ({ ...north(CITY.杭州, 50 * (i + 1)), store_name: `便利店${i}` })), { ...CITY.北京天安门, store_name: '北方书店' })
+  it.each([
+    ['one, all there is', 1],
+    ['more than a page, widening the box', 11],
+  ])('finds a name matched only far away: %s', async (_, count) => {
+    const far = Array.from({ length: count }, (_, i) => ({ ...north(CITY.北京天安门, 1_000 * i), store_name: `北方书店${i}` }))
+    await s.add(...Array.from({ length: 12 }, (_, i) => ({ ...north(CITY.杭州, 50 * (i + 1)), store_name: `便利店${i}` })), ...far)
     const data = (await s.nearby(me, { ...CITY.杭州, store_name: '书店' })).json().data as { store_name: string; distance: number }[]
-    expect(data).toMatchObject([{ store_name: '北方书店', distance: Math.round(distanceMetres(CITY.杭州, CITY.北京天安门)) }])
+    const expected = far
+      .map((store) => ({ store_name: store.store_name, distance: Math.round(distanceMetres(CITY.杭州, store)) }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, 10)
+    expect(data.map(({ store_name, distance }) => ({ store_name, distance }))).toEqual(expected)
   })
 
   it.each([

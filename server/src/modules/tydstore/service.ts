@@ -49,8 +49,9 @@ interface Candidate {
 /** Nearest first; equal distances by store number, so pages never overlap. */
 const nearestFirst = (a: Candidate, b: Candidate) => a.distance - b.distance || a.id - b.id
 
-async function candidates(db: Kysely<Database>, from: Position, search: StoreSearch, box: Box | null): Promise<Candidate[]> {
+async function candidates(db: Kysely<Database>, from: Position, search: StoreSearch, box: Box | null, limit?: number): Promise<Candidate[]> {
   let query = db.selectFrom('store').select(['id', 'lat', 'lng'])
+  if (limit !== undefined) query = query.limit(limit)
   if (search.name) query = query.where(sql<boolean>`name_key like ${likeContaining(search.name)} escape '\\'`)
   if (search.exceptId !== undefined) query = query.where('id', '!=', search.exceptId)
   if (box) {
@@ -84,6 +85,15 @@ export async function nearbyStores(db: Kysely<Database>, from: Position, search:
     if (inside.length >= needed) page = inside.sort(nearestFirst).slice(needed - search.pageSize, needed)
     else if (radius >= WIDEST_RADIUS_M) break
     else {
+      if (radius === FIRST_RADIUS_M) {
+        // Too few near: when there are no more than the pages hold anywhere (a rare name, a page
+        // past the end), they are all there is, and no wider box is needed.
+        const all = await candidates(db, from, search, null, needed + 1)
+        if (all.length <= needed) {
+          page = all.sort(nearestFirst).slice(needed - search.pageSize, needed)
+          break
+        }
+      }
       // Stores spread over an area: the radius grows with the square root of the count still wanted.
       const growth = Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, 1.25 * Math.sqrt(needed / Math.max(inside.length, 1))))
       radius = Math.min(WIDEST_RADIUS_M, Math.round(radius * growth))
