@@ -72,6 +72,14 @@ describeEachDialect('shipping and tracking', (ctx) => {
     expect(await entries()).toEqual([])
   })
 
+  it('refuses to ship a paid counter order of a store', async () => {
+    const order = await pay.order(await pay.payer(), { status: 1 })
+    await ctx.db.updateTable('order_info').set({ origin: 'store' }).where('order_num', '=', order).execute()
+    await expect(run('ship', order)).rejects.toThrow(/counter order: it was handed over at the counter and is not shipped/)
+    expect((await pay.orderRow(order)).order_status).toBe(1)
+    expect(await entries()).toEqual([])
+  })
+
   it('refuses a missing or unknown order number', async () => {
     await expect(run('ship')).rejects.toThrow(/usage: ship <order number>/)
     await expect(run('ship', '20990101000000000000')).rejects.toThrow(/no order with number 20990101000000000000/)

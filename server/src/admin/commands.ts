@@ -48,6 +48,8 @@ const ship: AdminCommand = {
   summary: 'ship a paid order (state 1 → 2) and write its first tracking entries',
   async run({ db, clock, print }, [orderNum]) {
     if (!orderNum) throw new CommandError(`usage: ${this.usage}`)
+    const origin = await db.selectFrom('order_info').select('origin').where('order_num', '=', orderNum).executeTakeFirst()
+    if (origin?.origin === 'store') throw new CommandError(`order ${orderNum} is a store's counter order: it was handed over at the counter and is not shipped`)
     const outcome = await db.transaction().execute((trx) => shipOrder(trx, orderNum, clock()))
     if (!outcome.shipped) {
       throw new CommandError(
