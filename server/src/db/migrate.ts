@@ -11,6 +11,7 @@ import * as m007 from './migrations/007_alipay_refunds'
 import * as m008 from './migrations/008_sms_client_limit'
 import * as m009 from './migrations/009_wallet'
 import * as m010 from './migrations/010_team_accounts'
+import * as m013 from './migrations/013_direct_sale'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '008_sms_client_limit': m008,
   '009_wallet': m009,
   '010_team_accounts': m010,
+  '013_direct_sale': m013,
 }
 
 /**
