@@ -21,7 +21,7 @@ describeEachDialect('zone listings', (ctx) => {
   const listing = (body: Record<string, unknown>) =>
     ctx.app.inject({ method: 'POST', url: LISTING, payload: { currentPage: 1, pageSize: 10, ...body } })
   const maker = (query: Record<string, string | number>) =>
-    get(`${MAKER_LISTING}?${new URLSearchParams(Object.entries({ current_page: 1, page_size: 10, ...query }).map(([k, v]) => [k, String(v)]))}`)
+    get(`${MAKER_LISTING}?${new URLSearchParams(Object.entries({ current_page: 1, page_size: 10, ...query }).map(([k, v]): [string, string] => [k, String(v)]))}`)
   const body = (res: { json(): unknown }) => res.json() as Reply
   const titles = (res: { json(): unknown }) => body(res).data.map((row) => row.title)
 
