@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely'
 /**
  * The direct-sale channel: three levels of categories, goods on the third level, their
  * specifications (prices in fen). Also lets a maker or supplier variant carry detail pictures
- * of its own.
+ * of its own, and finds a category by its name.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -45,9 +45,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // Null: the variant shows its product's detail pictures.
   await db.schema.alterTable('goods_sku').addColumn('description', 'text').execute()
+  // The maker zones name their tab's category on every page.
+  await db.schema.createIndex('goods_category_name').on('goods_category').columns(['channel', 'category_name']).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('goods_category_name').execute()
   await db.schema.alterTable('goods_sku').dropColumn('description').execute()
   for (const table of ['direct_sku', 'direct_goods', 'direct_category']) await db.schema.dropTable(table).execute()
 }
