@@ -22,20 +22,23 @@ interface Leaf {
   price: [number, number]
   /** one or two properties, each a name and its values */
   properties: [string, string[]][]
+  /** the product's natural colour, when not the category's */
+  tint?: string
 }
 
 const COLOURS = ['红色', '蓝色', '黑色', '白色', '粉色', '绿色']
 const SIZES = ['S', 'M', 'L', 'XL']
 const SHOE_SIZES = ['38', '39', '40', '41', '42']
 
-const leaf = (name: string, icon: IconName, nouns: string[], points: string[], price: [number, number], properties: [string, string[]][]): Leaf => ({
-  name,
-  icon,
-  nouns,
-  points,
-  price,
-  properties,
-})
+const leaf = (
+  name: string,
+  icon: IconName,
+  nouns: string[],
+  points: string[],
+  price: [number, number],
+  properties: [string, string[]][],
+  tint?: string,
+): Leaf => ({ name, icon, nouns, points, price, properties, tint })
 
 /** The direct-sale taxonomy: four top-level categories, their second and third levels. */
 const taxonomy: { name: string; colour: string; mids: { name: string; leaves: Leaf[] }[] }[] = [
@@ -44,10 +47,10 @@ const taxonomy: { name: string; colour: string; mids: { name: string; leaves: Le
     colour: '#e0673a',
     mids: [
       {
-        name: '水果蔬菜',
+        name: '水果零食',
         leaves: [
-          leaf('时令水果', 'fruit', ['赣南脐橙', '烟台红富士', '海南芒果'], ['产地直发', '现摘现发', '香甜多汁'], [29, 99], [['规格', ['2.5kg', '5kg']]]),
-          leaf('新鲜蔬菜', 'fruit', ['有机西兰花', '高山娃娃菜'], ['基地直供', '当日采摘', '冷链配送'], [19, 59], [['规格', ['1kg', '2kg']]]),
+          leaf('苹果', 'fruit', ['烟台红富士', '冰糖心苹果', '洛川苹果'], ['产地直发', '现摘现发', '脆甜多汁'], [29, 99], [['规格', ['2.5kg', '5kg']]], '#e53935'),
+          leaf('坚果零食', 'snack', ['每日坚果', '手撕牛肉干'], ['独立小包', '原味烘焙', '高蛋白'], [19, 99], [['规格', ['500g', '1kg']]]),
         ],
       },
       {
@@ -198,7 +201,7 @@ export function buildDirectSaleDemo(urlBase: string): DirectDemo {
             const label = values.join(' ')
             const logo = picture(
               `sku/${skuId}.svg`,
-              productCard({ colour: top.colour, icon: spec.icon, tint: colourNamedIn(label), name: label, badge: '直营', priceFen: retail, variant: skuId }),
+              productCard({ colour: top.colour, icon: spec.icon, tint: colourNamedIn(label) ?? spec.tint, name: label, badge: '直营', priceFen: retail, variant: skuId }),
             )
             return {
               sku_id: skuId,
@@ -213,7 +216,7 @@ export function buildDirectSaleDemo(urlBase: string): DirectDemo {
           const cheapest = Math.min(...skus.map((s) => s.retail_price_fen))
           const main = picture(
             `goods/${id}.svg`,
-            productCard({ colour: top.colour, icon: spec.icon, name: noun, badge: '直营', priceFen: cheapest, variant: id }),
+            productCard({ colour: top.colour, icon: spec.icon, tint: spec.tint, name: noun, badge: '直营', priceFen: cheapest, variant: id }),
           )
           const feature = picture(`goods/${id}-feature.svg`, featureCard({ colour: top.colour, icon: spec.icon, name: noun, points: spec.points }))
           const hero = picture(
