@@ -144,6 +144,25 @@ describeEachDialect('zone listings', (ctx) => {
       expect(body(res).total).toBe(1)
     })
 
+    it('gives a variant with detail pictures of its own those, and the others the product\'s', async () => {
+      const own = JSON.stringify([{ url: '/g/blue-d.svg' }])
+      const { spu_id } = await shop.goods({
+        category: 900,
+        description: JSON.stringify([{ url: '/g/product-d.svg' }]),
+        skus: [
+          { options_spec_value_names: '红色', sale_price_fen: 990 },
+          { options_spec_value_names: '蓝色', sale_price_fen: 1290, description: own },
+          { options_spec_value_names: '红色', sale_price_fen: 990 },
+        ],
+      })
+      const rows = (await get(`/ck/goodsdetail/getCkGoodsDetailBySpu?spu_id=${spu_id}`)).json().data as { options_spec_value_names: string; description: string }[]
+      expect(rows.map((row) => [row.options_spec_value_names, row.description])).toEqual([
+        ['红色', '[{"url":"/g/product-d.svg"}]'],
+        ['蓝色', own],
+        ['红色', '[{"url":"/g/product-d.svg"}]'],
+      ])
+    })
+
     it.each([
       ['no category name', '', '缺少参数 category_name'],
       ['an empty category name', 'category_name=', '参数 category_name 格式不正确'],
