@@ -75,6 +75,27 @@ export const DetailRow = Type.Object({
 })
 export type DetailRow = Static<typeof DetailRow>
 
+/** A maker category (`id` repeats `current_id`). */
+export const MakerCategory = Type.Object({
+  id: Type.Integer(),
+  parent_id: Type.Integer(),
+  current_id: Type.Integer(),
+  category_name: Type.String(),
+})
+export type MakerCategory = Static<typeof MakerCategory>
+
+/** A maker goods card: prices in fen. */
+export const MakerGoodsCard = Type.Object({
+  spu_id: Type.Integer(),
+  cover: Type.String(),
+  title: Type.String(),
+  sale_price: Type.Integer(),
+  /** "0000" when the platform sells it itself. */
+  self_spu_id: Type.String(),
+  third_brand_name: Type.String(),
+})
+export type MakerGoodsCard = Static<typeof MakerGoodsCard>
+
 const MemberOnlyQuery = Type.Object({ uuid: MemberId })
 const SpuQuery = Type.Object({ spu_id: RowId, uuid: MemberId })
 
@@ -112,5 +133,17 @@ export const catalogue = {
     reply: Type.Array(GoodsCard),
   }),
   supplierDetail: get('/app/stbzGoodsDetail/getStbzGoodsDetailBySpu', { query: SpuQuery, reply: Type.Array(DetailRow) }),
+  makerCategories: get('/platFormCategory/getAllParentCategory', { reply: Type.Array(MakerCategory) }),
+  /** A page of a maker category's goods, named by `category_name` on every page; `total` in the envelope. */
+  makerGoods: get('/ck/goodsLists/getCkGoodsListsByCategory', {
+    query: Type.Object({
+      category_name: Type.String({ minLength: 1, maxLength: 50 }),
+      current_page: PageNumber,
+      page_size: PageSize,
+      /** A search within the listing; empty text filters nothing. */
+      title: Type.Optional(Type.String({ maxLength: 50 })),
+    }),
+    reply: Type.Array(MakerGoodsCard),
+  }),
   makerDetail: get('/ck/goodsdetail/getCkGoodsDetailBySpu', { query: SpuQuery, reply: Type.Array(DetailRow) }),
 }

@@ -13,6 +13,7 @@ import { alipaySandbox } from './alipay-sandbox'
 import { catalogue } from './catalogue'
 import { coupon } from './coupon'
 import { dev } from './dev'
+import { directSale } from './direct-sale'
 import { geo } from './geo'
 import { giftPack } from './gift-pack'
 import { identity } from './identity'
@@ -38,6 +39,7 @@ export const contract = {
   dev,
   version,
   catalogue,
+  directSale,
   touchpad,
   giftPack,
   cart,

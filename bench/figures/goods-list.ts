@@ -4,6 +4,10 @@ import { runLoad, type LoadRequest } from '../load'
 import type { Figure } from './figure'
 
 const LISTING = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
+const MAKER_LISTING = '/ck/goodsLists/getCkGoodsListsByCategory'
+const DIRECT_LISTING = '/yyt/goods/getSpuIdList'
+/** The four marketplace zones' codes. */
+const MARKETPLACES = [1, 2, 6, 7]
 /** A small production host: the server's processes beside the load generator's on one machine. */
 const WORKERS = 4
 const CONNECTIONS = 50
@@ -17,6 +21,9 @@ interface Envelope<T> {
   data: T
   token?: string
 }
+interface DirectCategory {
+  yyt_cateId: number
+}
 interface CategoryNode {
   current_id: number
   son_stbzCategory: CategoryNode[]
@@ -27,7 +34,10 @@ interface CategoryNode {
  * (after 2 s of warm-up), on a fresh SQLite database, the server with four worker processes.
  * The requests are what the pages send for the signed-in demo member: each third-level category
  * of the demo catalogue as the category page asks for it (id as text, first page), and the first
- * pages of each top-level category as the shop tab pages through it. Any error fails the figure.
+ * pages of each top-level category as the shop tab pages through it; the zone listings as their
+ * pages ask: each marketplace's first pages of each top-level category, with and without a search
+ * word, each maker tab's pages by name, and the direct-sale zone's pages of all goods and of each
+ * third-level category. Any error fails the figure.
  */
 export const goodsList: Figure = {
   name: 'goods_list_p99_ms',
@@ -58,9 +68,34 @@ export const goodsList: Figure = {
         for (let page = 1; page <= SHOP_PAGES; page++) {
           requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, uuid } })
         }
+        for (const issource of MARKETPLACES) {
+          for (let page = 1; page <= 2; page++) {
+            requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, issource, uuid } })
+          }
+          requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: 1, issource, title: '款', uuid } })
+        }
+      }
+      const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]))
+      for (const tab of (await call<{ category_name: string }[]>('/platFormCategory/getAllParentCategory')).data) {
+        for (let page = 1; page <= 2; page++) {
+          requests.push({ method: 'GET', path: `${MAKER_LISTING}?${query({ category_name: tab.category_name, page_size: 10, current_page: page })}` })
+        }
+      }
+      for (let page = 1; page <= SHOP_PAGES; page++) requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: page, uuid })}` })
+      const directTops = (await call<DirectCategory[]>(`/yyt/goods/findYytCateList?uuid=${uuid}`)).data
+      for (const top of directTops) {
+        for (const second of (await call<DirectCategory[]>(`/yyt/goods/findYytCateByCateIdList?categoryId=${top.yyt_cateId}`)).data) {
+          for (const third of (await call<DirectCategory[]>(`/yyt/goods/findYytCateByCateIdList?categoryId=${second.yyt_cateId}`)).data) {
+            requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: 1, categoryId: third.yyt_cateId, uuid })}` })
+          }
+        }
       }
       // Every request of the mix is answered, and each third-level category lists goods.
-      for (const { path, body } of requests) {
+      for (const { method, path, body } of requests) {
+        if (method === 'GET') {
+          await call(path, { headers })
+          continue
+        }
         const { data } = await post<unknown[]>(path, body, headers)
         if (typeof (body as { current_id: unknown }).current_id === 'string' && data.length === 0) {
           throw new Error(`category ${JSON.stringify(body)} lists no goods`)

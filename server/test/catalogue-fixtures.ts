@@ -4,7 +4,7 @@ import { MAKER, SUPPLIER } from '../src/modules/catalogue/channels'
 
 /**
  * A small shop: 数码 (1) › 手机 (11) › 5G手机 (111) and 配件 (112); 服饰 (2) › 男装 (21) › T恤 (211);
- * and the maker category 名品 (900).
+ * and the maker categories 名品 (900) and 滋补 (901).
  */
 export const CATEGORIES: NewCategory[] = [
   { current_id: 1, channel: SUPPLIER, parent_id: 0, level: 1, category_name: '数码', cover_url: '/c/1.svg', position: 0 },
@@ -15,6 +15,7 @@ export const CATEGORIES: NewCategory[] = [
   { current_id: 21, channel: SUPPLIER, parent_id: 2, level: 2, category_name: '男装', cover_url: '/c/21.svg', position: 0 },
   { current_id: 211, channel: SUPPLIER, parent_id: 21, level: 3, category_name: 'T恤', cover_url: '/c/211.svg', position: 0 },
   { current_id: 900, channel: MAKER, parent_id: 0, level: 1, category_name: '名品', cover_url: '/c/900.svg', position: 0 },
+  { current_id: 901, channel: MAKER, parent_id: 0, level: 1, category_name: '滋补', cover_url: '/c/901.svg', position: 1 },
 ]
 
 const PARENTS: Record<number, [number, number | null, number | null]> = {
@@ -22,6 +23,7 @@ const PARENTS: Record<number, [number, number | null, number | null]> = {
   112: [1, 11, 112],
   211: [2, 21, 211],
   900: [900, null, null],
+  901: [901, null, null],
 }
 
 export interface GoodsFixture extends Partial<Omit<NewGoods, 'category1_id' | 'category2_id' | 'category3_id'>> {
@@ -51,7 +53,7 @@ export function catalogueBuilder(db: Kysely<Database>) {
         ...sku,
       }))
       const goods: NewGoods = {
-        channel: category === 900 ? MAKER : SUPPLIER,
+        channel: category >= 900 ? MAKER : SUPPLIER,
         title: `商品${spu_id}`,
         cover: `/g/${spu_id}.svg`,
         covers: JSON.stringify([{ url: `/g/${spu_id}.svg` }]),

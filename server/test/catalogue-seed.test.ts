@@ -13,7 +13,8 @@ afterAll(() => rmSync(imagesDir, { recursive: true, force: true }))
 describeEachDialect(
   'demo catalogue',
   (ctx) => {
-    const countRows = async (table: 'goods' | 'goods_sku' | 'goods_category' | 'home_cover') =>
+    const TABLES = ['goods', 'goods_sku', 'goods_category', 'home_cover', 'direct_category', 'direct_goods', 'direct_sku'] as const
+    const countRows = async (table: (typeof TABLES)[number]) =>
       Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
     it('writes no pictures for a database without the demo catalogue', async () => {
@@ -22,9 +23,10 @@ describeEachDialect(
 
     it('seeds supplier goods under three category levels, maker goods and covers, once', async () => {
       await seed(ctx.db, 'demo')
-      const counts = await Promise.all((['goods', 'goods_sku', 'goods_category', 'home_cover'] as const).map(countRows))
+      const counts = await Promise.all(TABLES.map(countRows))
+      expect(counts.every((n) => n > 0)).toBe(true)
       await seed(ctx.db, 'demo')
-      expect(await Promise.all((['goods', 'goods_sku', 'goods_category', 'home_cover'] as const).map(countRows))).toEqual(counts)
+      expect(await Promise.all(TABLES.map(countRows))).toEqual(counts)
 
       const categories = await ctx.db.selectFrom('goods_category').selectAll().execute()
       const byId = new Map(categories.map((c) => [c.current_id, c]))
@@ -89,7 +91,17 @@ describeEachDialect(
         ...(await ctx.db.selectFrom('goods_sku').select('cover').execute()).map((s) => s.cover),
         ...(await ctx.db.selectFrom('goods_category').select('cover_url').execute()).map((c) => c.cover_url),
         ...(await ctx.db.selectFrom('home_cover').select('img_url').execute()).map((c) => c.img_url),
+        ...(await ctx.db.selectFrom('goods_sku').select('description').where('description', 'is not', null).execute()).flatMap((s) =>
+          (JSON.parse(s.description!) as { url: string }[]).map((p) => p.url),
+        ),
+        ...(await ctx.db.selectFrom('direct_goods').select(['main_img_url', 'gallery', 'detail_html']).execute()).flatMap((g) => [
+          g.main_img_url,
+          ...(JSON.parse(g.gallery) as string[]),
+          ...[...g.detail_html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!),
+        ]),
+        ...(await ctx.db.selectFrom('direct_sku').select('goods_logo').execute()).map((s) => s.goods_logo),
       ]
+      expect(urls.filter((url) => !url.startsWith(`${PICTURES_URL}/`))).toEqual([])
       const missing = urls.filter((url) => !existsSync(join(imagesDir, url.slice(PICTURES_URL.length))))
       expect(missing).toEqual([])
       expect(writeDemoPictures(imagesDir)).toBe(false)

@@ -13,6 +13,7 @@ import * as m009 from './migrations/009_wallet'
 import * as m010 from './migrations/010_team_accounts'
 import * as m011 from './migrations/011_stores'
 import * as m012 from './migrations/012_store_orders'
+import * as m013 from './migrations/013_direct_sale'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010_team_accounts': m010,
   '011_stores': m011,
   '012_store_orders': m012,
+  '013_direct_sale': m013,
 }
 
 /**

@@ -163,6 +163,44 @@ export interface GoodsSkuTable {
   agreement_price_fen: number
   cover: Generated<string>
   position: Generated<number>
+  /** JSON text like the product's `description`: this variant's own detail pictures; null = the product's. */
+  description: string | null
+}
+
+/** A direct-sale category; `parent_id` 0 on the top level, goods hang on the third. */
+export interface DirectCategoryTable {
+  id: number
+  parent_id: Generated<number>
+  level: 1 | 2 | 3
+  cate_name: string
+  sort: Generated<number>
+}
+
+/** A direct-sale product. */
+export interface DirectGoodsTable {
+  spu_id: number
+  /** A third-level category. */
+  category_id: number
+  name: string
+  main_img_url: Generated<string>
+  /** The description, HTML. */
+  detail_html: Generated<string>
+  /** JSON text: a list of picture addresses. */
+  gallery: Generated<string>
+  on_sale: Generated<number>
+  sort: Generated<number>
+}
+
+/** A specification of a direct-sale product; prices in fen. */
+export interface DirectSkuTable {
+  sku_id: number
+  spu_id: number
+  /** JSON text: a list of `{ name, val }`. */
+  properties: Generated<string>
+  goods_logo: Generated<string>
+  retail_price_fen: number
+  profits_fen: Generated<number>
+  sort: Generated<number>
 }
 
 /** A picture of the home carousel, leading to a maker product. */
@@ -498,6 +536,9 @@ export interface Database {
   store_order_item: StoreOrderItemTable
   store: StoreTable
   place: PlaceTable
+  direct_category: DirectCategoryTable
+  direct_goods: DirectGoodsTable
+  direct_sku: DirectSkuTable
 }
 
 /** A partner store's counter order (012_store_orders), paid through an `order_info` row of the same number. */
@@ -528,3 +569,6 @@ export type NewGoods = Insertable<GoodsTable>
 export type NewSku = Insertable<GoodsSkuTable>
 export type NewCover = Insertable<HomeCoverTable>
 export type GoodsRow = Selectable<GoodsTable>
+export type NewDirectCategory = Insertable<DirectCategoryTable>
+export type NewDirectGoods = Insertable<DirectGoodsTable>
+export type NewDirectSku = Insertable<DirectSkuTable>

@@ -6,6 +6,7 @@ import { accountsSeed } from '../modules/accounts/seed'
 import { addressSeed } from '../modules/address/seed'
 import { catalogueSeed } from '../modules/catalogue/seed'
 import { couponSeed } from '../modules/coupon/seed'
+import { directSaleSeed } from '../modules/direct-sale/seed'
 import { giftPackSeed, storeGiftPackSeed } from '../modules/gift-pack/seed'
 import { orderListSeed } from '../modules/order-list/seed'
 import { APP_HOT_SEARCH_LIST } from '../modules/site/service'
@@ -65,7 +66,7 @@ const demoMember: SeedModule = {
 }
 
 /** Every seed step, in order. Later resources (catalogue, stores, orders) append theirs. */
-export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed, storeSeed, storeOrderSeed]
+export const seedModules: SeedModule[] = [hotSearchWords, demoMember, catalogueSeed, directSaleSeed, storeGiftPackSeed, giftPackSeed, addressSeed, couponSeed, orderListSeed, walletSeed, teamSeed, accountsSeed, storeSeed, storeOrderSeed]
 
 /** Runs the seed steps for the mode in one transaction. */
 export async function seed(db: Kysely<Database>, mode: AppMode, now = new Date()): Promise<string[]> {

@@ -4,6 +4,7 @@ import addressRoutes from './address/routes'
 import cartRoutes from './cart/routes'
 import catalogueRoutes from './catalogue/routes'
 import devRoutes from './dev/routes'
+import directSaleRoutes from './direct-sale/routes'
 import geoRoutes from './geo/routes'
 import giftPackRoutes from './gift-pack/routes'
 import identityRoutes from './identity/routes'
@@ -25,4 +26,4 @@ import versionRoutes from './version/routes'
 import walletRoutes from './wallet/routes'
 
 /** Every route module, registered in this order. A new resource adds one line. */
-export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes, tydstoreRoutes, geoRoutes, storeCashierRoutes]
+export const modules: FastifyPluginAsyncTypebox[] = [siteRoutes, devRoutes, userRoutes, sessionRoutes, catalogueRoutes, directSaleRoutes, cartRoutes, touchpadRoutes, addressRoutes, giftPackRoutes, orderRoutes, paymentPasswordRoutes, payRoutes, couponRoutes, alipaySandboxRoutes, orderListRoutes, logisticRoutes, versionRoutes, walletRoutes, teamRoutes, identityRoutes, accountsRoutes, tydstoreRoutes, geoRoutes, storeCashierRoutes]

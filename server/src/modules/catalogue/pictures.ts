@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { buildDirectSaleDemo } from '../direct-sale/demo'
 import { buildDemoCatalogue, type DemoPicture } from './demo/catalogue'
 
 /** Where the server publishes its pictures folder (see http/client.ts). */
@@ -26,7 +27,8 @@ function readStamp(dir: string): string | null {
 
 /** Writes the demo catalogue's pictures under `dir` unless the same set is already there. */
 export function writeDemoPictures(dir: string): boolean {
-  const { pictures } = buildDemoCatalogue(PICTURES_URL)
+  // The direct-sale demo's pictures live in the same folder, under one fingerprint.
+  const pictures = [...buildDemoCatalogue(PICTURES_URL).pictures, ...buildDirectSaleDemo(PICTURES_URL).pictures]
   const stamp = fingerprint(pictures)
   if (readStamp(dir) === stamp) return false
   for (const folder of new Set(pictures.map((p) => dirname(join(dir, p.path))))) mkdirSync(folder, { recursive: true })

@@ -4,7 +4,7 @@ import { AppError, ok } from '../../http/envelope'
 import { serve } from '../../http/serve'
 import { MAKER, SUPPLIER, type Channel } from './channels'
 import { ensureDemoPictures } from './pictures'
-import { categoryTree, feed, goodsDetail, goodsPage, homeCovers, searchWords, topCategories } from './service'
+import { categoryNamed, categoryTree, feed, goodsDetail, goodsPage, homeCovers, searchWords, topCategories } from './service'
 
 /** Browsing the catalogue needs no session: these paths read nothing of the member's. */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -42,6 +42,21 @@ const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   serve(app, catalogue.search, async (request) => {
     const { title, currentPage, pageSize } = request.body
     const { rows, total } = await goodsPage(app.db, { channel: SUPPLIER, words: searchWords(title) }, { number: currentPage, size: pageSize })
+    return ok(rows, '操作成功', { total })
+  })
+
+  serve(app, catalogue.makerCategories, async () => ok(await topCategories(app.db, MAKER)))
+
+  // Every page of a maker tab names its category; an unknown name lists nothing.
+  serve(app, catalogue.makerGoods, async (request) => {
+    const { category_name, current_page, page_size, title } = request.query
+    const categoryId = await categoryNamed(app.db, MAKER, category_name)
+    if (categoryId === undefined) return ok([], '操作成功', { total: 0 })
+    const { rows, total } = await goodsPage(
+      app.db,
+      { channel: MAKER, categoryId, words: searchWords(title ?? '') },
+      { number: current_page, size: page_size },
+    )
     return ok(rows, '操作成功', { total })
   })
 

@@ -144,6 +144,23 @@ export async function goodsPage(db: Db, query: GoodsQuery, page: Page): Promise<
   return { rows: rows.map(toCard), total: Number(count.n) }
 }
 
+/**
+ * The top-level-first category of the channel with this name, as the maker zones name their
+ * tabs; undefined when there is none.
+ */
+export async function categoryNamed(db: Db, channel: Channel, name: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('goods_category')
+    .select('current_id')
+    .where('channel', '=', channel)
+    .where('category_name', '=', name)
+    .orderBy('level')
+    .orderBy('position')
+    .orderBy('current_id')
+    .executeTakeFirst()
+  return row?.current_id
+}
+
 /** The home feed: the channel's best sellers. */
 export async function feed(db: Db, channel: Channel): Promise<GoodsCard[]> {
   return (await goodsPage(db, { channel }, { number: 1, size: FEED_SIZE })).rows
@@ -164,7 +181,8 @@ export async function goodsDetail(db: Db, channel: Channel, spuId: number): Prom
       'g.shop_id',
       'g.type_class',
       'g.covers',
-      'g.description',
+      // A variant with detail pictures of its own shows them; the others show the product's.
+      (eb) => eb.fn.coalesce('s.description', 'g.description').as('description'),
       'g.is_free_shipping',
       's.options_spec_value_names',
       's.sale_price_fen',

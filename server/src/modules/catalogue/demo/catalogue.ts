@@ -60,6 +60,31 @@ interface GoodsPlan {
   shopId: string
   promiseUrl: string
   notesUrl: string
+  /** Specifications given as they are (a repeated name included) instead of drawn from `specs`. */
+  fixedSkus?: FixedSku[]
+}
+
+/** A specification set by hand; `ownDetail` gives it detail pictures of its own. */
+interface FixedSku {
+  name: string
+  yuan: number
+  ownDetail?: boolean
+}
+
+/** The top-level supplier category whose 京东 goods number exactly one page count (paging checks). */
+const JD = 2
+const JD_SHOWCASE = { top: 1, count: 25 }
+
+/** A maker product whose specifications repeat a name and differ in price and detail pictures. */
+const MAKER_SHOWCASE = {
+  category: '数码潮品',
+  noun: '炫彩蓝牙音箱',
+  shop: '声澜数码',
+  skus: [
+    { name: '红色', yuan: 299, ownDetail: true },
+    { name: '蓝色', yuan: 329, ownDetail: true },
+    { name: '红色', yuan: 299 },
+  ] satisfies FixedSku[],
 }
 
 /**
@@ -81,21 +106,32 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
     const { spuId, colour, icon, noun, brand } = plan
     const base = plan.price[0] + (plan.price[1] - plan.price[0]) * random.next() ** 1.6
     const margin = 0.75 + random.next() * 0.15
-    const all = combinations(plan.specs)
-    const chosen = random
-      .sample(
-        all.map((_, i) => i),
-        random.int(1, Math.min(5, all.length)),
-      )
-      .sort((a, b) => a - b)
+    const all = plan.fixedSkus ? plan.fixedSkus.map((sku) => [sku.name]) : combinations(plan.specs)
+    const chosen = plan.fixedSkus
+      ? all.map((_, i) => i)
+      : random
+          .sample(
+            all.map((_, i) => i),
+            random.int(1, Math.min(5, all.length)),
+          )
+          .sort((a, b) => a - b)
     // The last dimension that is not a colour (a size, a capacity) sets the price step.
     let priceDim = plan.specs.length - 1
     while (priceDim >= 0 && plan.specs[priceDim]!.every((v) => colourNamedIn(v))) priceDim--
     const badge = plan.self ? '岚禾自营' : brand
+    // A variant's own first detail picture is drawn in its colour; the rest are the product's.
+    const ownDetail = (skuId: number, name: string) => {
+      const hero = picture(
+        `goods/${skuId}-detail.svg`,
+        detailHero({ colour: colourNamedIn(name) ?? colour, icon, name: `${noun} ${name}`, brand, points: plan.points }),
+      )
+      return JSON.stringify([hero, plan.notesUrl].map((url) => ({ url })))
+    }
     const skus = chosen.map((index, position) => {
       const values = all[index]!
       const step = priceDim < 0 ? 0 : plan.specs[priceDim]!.indexOf(values[priceDim]!)
-      const saleFen = shopPrice(base * (1 + 0.22 * step))
+      const fixed = plan.fixedSkus?.[index]
+      const saleFen = fixed ? fixed.yuan * 100 : shopPrice(base * (1 + 0.22 * step))
       const name = values.join(' ')
       const skuId = spuId * 100 + position + 1
       const cover = picture(
@@ -110,6 +146,7 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
         agreement_price_fen: Math.round((saleFen * margin) / 10) * 10,
         cover,
         position,
+        description: fixed?.ownDetail ? ownDetail(skuId, name) : null,
       } satisfies NewSku
     })
     const cheapest = skus.reduce((a, b) => (b.sale_price_fen < a.sale_price_fen ? b : a))
@@ -225,9 +262,18 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
     })
   })
 
+  // The 京东 goods of one top category are set to exactly JD_SHOWCASE.count, the others move to 天猫.
+  const marketGoods = out.goods.filter((g) => g.category1_id === JD_SHOWCASE.top && g.issource !== 0)
+  const jd = new Set(random.sample(marketGoods, JD_SHOWCASE.count))
+  for (const g of marketGoods) {
+    if (jd.has(g)) g.issource = JD
+    else if (g.issource === JD) g.issource = 7
+  }
+
   spuId = 200000
   makerTaxonomy.forEach((maker, k) => {
-    const categoryId = 1001 + k
+    // Apart from the supplier ids (top × 100 + n on the second level).
+    const categoryId = 9001 + k
     out.categories.push({
       current_id: categoryId,
       channel: MAKER,
@@ -262,6 +308,27 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
         })
       }
     })
+    if (maker.name === MAKER_SHOWCASE.category) {
+      addGoods({
+        spuId: ++spuId,
+        channel: MAKER,
+        colour: maker.colour,
+        icon: 'speaker',
+        noun: MAKER_SHOWCASE.noun,
+        brand: MAKER_SHOWCASE.shop.replace(/数码$/, ''),
+        self: false,
+        points: maker.points,
+        price: maker.price,
+        specs: [],
+        categoryPath: `名品汇 / ${maker.name}`,
+        categories: [categoryId, null, null],
+        issource: 0,
+        shopId: MAKER_SHOWCASE.shop,
+        promiseUrl,
+        notesUrl,
+        fixedSkus: MAKER_SHOWCASE.skus,
+      })
+    }
     // One home cover per maker category, leading to its first product.
     const lead = out.goods.find((g) => g.spu_id === first)!
     out.covers.push({

@@ -38,7 +38,39 @@ const leaf = (
   tint?: string,
 ): LeafSpec => ({ name, icon, nouns, points, price, specs, tint })
 
-/** Supplier goods: nine top-level categories, each with second and third levels. */
+/** Imported goods, the top-level category the import zone is about. */
+export const IMPORT_CATEGORY = '进口好物'
+const importTop: TopSpec = {
+  name: IMPORT_CATEGORY,
+  colour: '#7a5af5',
+  brands: ['澳洲牧场', '新西兰之源', '日本花王', '德国好家', '韩国雪颜', '法国酒庄'],
+  mids: [
+    {
+      name: '进口食品',
+      leaves: [
+        leaf('进口牛奶', 'milk', ['进口全脂牛奶', '进口脱脂牛奶'], ['原装进口', '高钙高蛋白', '常温保存', '整箱装'], [59, 199], [['250ml×12', '250ml×24']]),
+        leaf('进口零食', 'snack', ['进口曲奇饼干', '进口巧克力'], ['原装进口', '独立小包装', '休闲下午茶', '送礼佳品'], [29, 159], [['单盒', '三盒装']]),
+        leaf('进口红酒', 'wine', ['法国干红', '智利赤霞珠'], ['原瓶进口', '橡木桶陈酿', '宴请佳品', '礼盒包装'], [99, 899], [['单支', '双支礼盒']]),
+      ],
+    },
+    {
+      name: '进口美妆',
+      leaves: [
+        leaf('进口护肤', 'bottle', ['进口保湿精华', '进口修护面霜'], ['原装进口', '保税直发', '温和不刺激', '补水保湿'], [129, 899], [['30ml', '50ml']]),
+        leaf('进口彩妆', 'lipstick', ['进口口红', '进口气垫'], ['原装进口', '显色持久', '专柜同款', '滋润不拔干'], [99, 499], [['01号', '02号', '03号']]),
+      ],
+    },
+    {
+      name: '进口母婴',
+      leaves: [
+        leaf('进口奶粉', 'babybottle', ['进口婴幼儿奶粉', '进口成长奶粉'], ['原罐进口', '科学配方', '易冲调', '保税直发'], [199, 499], [['1段', '2段', '3段']]),
+        leaf('进口纸尿裤', 'box', ['进口纸尿裤', '进口拉拉裤'], ['原装进口', '超薄透气', '柔软亲肤', '整箱装'], [99, 299], [['M码', 'L码', 'XL码']]),
+      ],
+    },
+  ],
+}
+
+/** Supplier goods: ten top-level categories, the last one imported goods, each with second and third levels. */
 export const supplierTaxonomy: TopSpec[] = [
   {
     name: '手机数码',
@@ -297,6 +329,7 @@ export const supplierTaxonomy: TopSpec[] = [
       },
     ],
   },
+  importTop,
 ]
 
 /** A maker-goods category (one level) and its goods. */
@@ -312,7 +345,7 @@ export interface MakerSpec {
 }
 
 export const makerTaxonomy: MakerSpec[] = [
-  { name: '名品美妆', colour: '#d04f8f', icon: 'perfume', shops: ['花漾旗舰店', '玉肌美妆馆'], nouns: ['焕颜精华套装', '奢养面霜', '香氛礼盒', '修护精华液'], points: ['创客专享价', '品牌授权', '礼盒包装', '顺丰包邮'], price: [199, 899], specs: [['标准装', '礼盒装']] },
+  { name: '名品美妆', colour: '#d04f8f', icon: 'perfume', shops: ['花漾旗舰店', '玉肌美妆馆'], nouns: ['焕颜精华套装', '奢养面霜', '香氛礼盒', '修护精华液', '玫瑰纯露'], points: ['创客专享价', '品牌授权', '礼盒包装', '顺丰包邮'], price: [199, 899], specs: [['标准装', '礼盒装']] },
   { name: '滋补养生', colour: '#b5651d', icon: 'jar', shops: ['长白山参茸馆', '岚禾滋补堂'], nouns: ['即食燕窝', '长白山人参', '宁夏枸杞', '阿胶糕'], points: ['产地直供', '无添加', '送礼佳品', '传统工艺'], price: [99, 1299], specs: [['单盒装', '三盒装']] },
   { name: '名酒佳酿', colour: '#8e2430', icon: 'wine', shops: ['醉山河酒业', '岚禾酒庄'], nouns: ['窖藏白酒', '庄园干红', '黄酒礼盒', '梅子酒'], points: ['纯粮酿造', '年份陈酿', '宴请佳品', '原厂直供'], price: [129, 1999], specs: [['单瓶', '双瓶礼盒']] },
   { name: '茗茶臻品', colour: '#3f8f4f', icon: 'teacup', shops: ['云岭茶庄', '茗香阁'], nouns: ['高山普洱', '武夷岩茶', '白毫银针', '安溪铁观音'], points: ['核心产区', '手工制作', '收藏佳品', '礼盒装'], price: [159, 1599], specs: [['200g', '500g']] },

@@ -1,0 +1,21 @@
+import type { SeedModule } from '../../db/seed-step'
+import { PICTURES_URL } from '../catalogue/pictures'
+import { buildDirectSaleDemo } from './demo'
+
+const CHUNK = 100
+
+const chunks = <T>(rows: T[]): T[][] =>
+  Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) => rows.slice(i * CHUNK, (i + 1) * CHUNK))
+
+/** The demo direct-sale catalogue: three levels of categories, their goods and specifications. */
+export const directSaleSeed: SeedModule = {
+  name: 'demo direct-sale catalogue',
+  demoOnly: true,
+  async run(db) {
+    if (await db.selectFrom('direct_category').select('id').limit(1).executeTakeFirst()) return
+    const demo = buildDirectSaleDemo(PICTURES_URL)
+    for (const rows of chunks(demo.categories)) await db.insertInto('direct_category').values(rows).execute()
+    for (const rows of chunks(demo.goods)) await db.insertInto('direct_goods').values(rows).execute()
+    for (const rows of chunks(demo.skus)) await db.insertInto('direct_sku').values(rows).execute()
+  },
+}
