@@ -83,16 +83,17 @@ export async function orderViolations(db: Kysely<Database>, members: string[]): 
     .execute()
   const coupons = await db
     .selectFrom('user_coupon')
-    .select(['coupon_uuid', 'used_order_num', 'total_fen', 'last_fen'])
+    .select(['coupon_uuid', 'total_fen', 'last_fen'])
     .where('member_uuid', 'in', members)
     .execute()
 
+  // A coupon pays orders until nothing is left: what it lost is what the orders it paid cost.
   for (const coupon of coupons) {
     if (coupon.last_fen < 0) violations.push(`coupon ${coupon.coupon_uuid}: ${coupon.last_fen} fen left`)
-    const paid = orders.find((o) => o.order_num === coupon.used_order_num)
-    const spent = paid ? paid.pay_money_fen : 0
+    const paid = orders.filter((o) => o.pay_mode === 'coupon' && o.coupon_uuid === coupon.coupon_uuid)
+    const spent = paid.reduce((sum, o) => sum + o.pay_money_fen, 0)
     if (coupon.total_fen - coupon.last_fen !== spent) {
-      violations.push(`coupon ${coupon.coupon_uuid}: ${coupon.total_fen - coupon.last_fen} fen spent, the order it paid costs ${spent} fen`)
+      violations.push(`coupon ${coupon.coupon_uuid}: ${coupon.total_fen - coupon.last_fen} fen spent, the ${paid.length} orders it paid cost ${spent} fen`)
     }
   }
 
@@ -103,7 +104,8 @@ export async function orderViolations(db: Kysely<Database>, members: string[]): 
     const refunds = rows.filter((row) => row.balance_fen > 0)
     const ownTrades = trades.filter((trade) => trade.order_id === order.id)
     const collected = ownTrades.filter((trade) => (COLLECTED as readonly string[]).includes(trade.status))
-    const couponsUsed = coupons.filter((c) => c.used_order_num === order.order_num)
+    // A coupon's spending is checked against the orders it paid above; here it counts once.
+    const couponsUsed = order.pay_mode === 'coupon' ? coupons.filter((c) => c.coupon_uuid === order.coupon_uuid) : []
     const open = ownTrades.filter((trade) => trade.status === 'open')
     // Money taken for the order, less money given back for it.
     const payments = debits.length + collected.length + couponsUsed.length - refunds.length

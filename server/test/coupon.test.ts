@@ -49,7 +49,7 @@ describeEachDialect('coupons', (ctx) => {
     it("shows the member's coupons that can still pay, oldest first, in yuan", async () => {
       const green = await coupon(me, { total: 20, color: 'green' })
       const blue = await coupon(me, { total: 100, left: 60.5, color: 'blue' })
-      await coupon(me, { usedFor: '20250501' })
+      await coupon(me, { total: 50, left: 0, usedFor: '20250501' })
       await coupon(await ctx.member())
       expect((await pay.coupons(me)).json()).toEqual({
         statusCode: 200,
@@ -86,7 +86,11 @@ describeEachDialect('coupons', (ctx) => {
       expect(await couponRow(red)).toMatchObject({ last_fen: 8000, used_order_num: order })
       expect(await pay.wallet(me)).toEqual({ yuan: 50, points: 40 })
       expect((await pay.finishedOrder(me, order)).json().data).toMatchObject({ pay_mode: '优惠券支付', pay_money: 120 })
-      // Single use: it is gone from the list and pays no second order.
+      // What is left stays listed and pays the next order, until nothing is left.
+      expect((await pay.coupons(me)).json().data).toEqual([{ coupon_uuid: red, color: 'red', total_money: 200, last_money: 80 }])
+      const next = await pay.order(me, { pay: 80 })
+      expect((await pay.payByCoupon(me, next, red)).json().statusCode).toBe(200)
+      expect(await couponRow(red)).toMatchObject({ last_fen: 0, used_order_num: next })
       expect((await pay.coupons(me)).json().data).toEqual([])
       expect((await pay.payByCoupon(me, await pay.order(me, { pay: 10 }), red)).json()).toEqual(GONE)
     })
@@ -98,7 +102,7 @@ describeEachDialect('coupons', (ctx) => {
 
     it.each([
       ["another member's coupon", async () => coupon(await ctx.member()), {}, GONE],
-      ['a used coupon', () => coupon(me, { usedFor: '20250501' }), {}, GONE],
+      ['a used-up coupon', () => coupon(me, { total: 200, left: 0, usedFor: '20250501' }), {}, GONE],
       ['an unknown coupon', async () => randomUUID(), {}, GONE],
       ['a coupon worth less than the order', () => coupon(me, { total: 200, left: 119.99 }), {}, { statusCode: 400, message: '优惠券余额不足，无法支付本订单' }],
       ['a paid order', () => coupon(me), { status: 1 }, { statusCode: 409, message: '订单已支付，请勿重复支付' }],
@@ -118,15 +122,15 @@ describeEachDialect('coupons', (ctx) => {
       expect((await pay.orderRow(order)).order_status).toBe(0)
     })
 
-    it('pays one of ten orders when they race for one coupon', async () => {
-      const red = await coupon(me)
+    it('pays only the orders what is left covers when ten race for one coupon', async () => {
+      const red = await coupon(me, { total: 100 })
       const orders = []
-      for (let i = 0; i < 10; i += 1) orders.push(await pay.order(me, { pay: 10 }))
+      for (let i = 0; i < 10; i += 1) orders.push(await pay.order(me, { pay: 30 }))
       const replies = await Promise.all(orders.map((order) => pay.payByCoupon(me, order, red)))
-      expect(replies.filter((reply) => reply.json().statusCode === 200)).toHaveLength(1)
+      expect(replies.filter((reply) => reply.json().statusCode === 200)).toHaveLength(3)
       const paid = await ctx.db.selectFrom('order_info').select('order_num').where('member_uuid', '=', me.uuid).where('order_status', '=', 1).execute()
-      expect(paid).toHaveLength(1)
-      expect(await couponRow(red)).toMatchObject({ last_fen: 19000, used_order_num: paid[0]!.order_num })
+      expect(paid).toHaveLength(3)
+      expect((await couponRow(red)).last_fen).toBe(1000)
     })
 
     it('gives back points set aside for an Alipay payment of the order', async () => {

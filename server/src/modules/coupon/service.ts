@@ -14,7 +14,6 @@ export async function memberCoupons(db: Kysely<Database>, member: string): Promi
     .selectFrom('user_coupon')
     .select(['coupon_uuid', 'color', 'total_fen', 'last_fen'])
     .where('member_uuid', '=', member)
-    .where('used_order_num', 'is', null)
     .where('last_fen', '>', 0)
     .orderBy('created_at')
     .orderBy('coupon_uuid')
@@ -27,14 +26,14 @@ export async function memberCoupons(db: Kysely<Database>, member: string): Promi
   }))
 }
 
-/** Refuses a coupon that is not the member's, is used, or has less left than the order costs. */
+/** Refuses a coupon that is not the member's, is used up, or has less left than the order costs. */
 export async function assertCouponCovers(db: Kysely<Database>, member: string, couponUuid: string, order: OrderRow): Promise<void> {
   const coupon = await db
     .selectFrom('user_coupon')
     .select('last_fen')
     .where('coupon_uuid', '=', couponUuid)
     .where('member_uuid', '=', member)
-    .where('used_order_num', 'is', null)
+    .where('last_fen', '>', 0)
     .executeTakeFirst()
   if (!coupon) throw new AppError(404, COUPON_GONE)
   if (coupon.last_fen < order.pay_money_fen) throw new AppError(400, '优惠券余额不足，无法支付本订单')
@@ -42,8 +41,9 @@ export async function assertCouponCovers(db: Kysely<Database>, member: string, c
 
 /**
  * Pays an unpaid order with one of the member's coupons (the payment password already checked).
- * A coupon pays one order, when what is left of it covers the order; the order, the coupon and
- * any open Alipay trade of the order (closed at the gateway first) change together or not at all.
+ * A coupon pays an order when what is left of it covers the order, and keeps paying orders until
+ * nothing is left; the order, what is left of the coupon and any open Alipay trade of the order
+ * (closed at the gateway first) change together or not at all.
  */
 export async function payWithCoupon(
   db: Kysely<Database>,
@@ -60,7 +60,6 @@ export async function payWithCoupon(
       .set((eb) => ({ last_fen: eb('last_fen', '-', order.pay_money_fen), used_order_num: order.order_num, used_at: now.toISOString() }))
       .where('coupon_uuid', '=', couponUuid)
       .where('member_uuid', '=', member)
-      .where('used_order_num', 'is', null)
       .where('last_fen', '>=', order.pay_money_fen)
       .executeTakeFirst()
     if (used.numUpdatedRows === 0n) throw new AppError(409, COUPON_GONE)
