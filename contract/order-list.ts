@@ -3,8 +3,18 @@ import { Type, type Static } from 'typebox'
 import { post } from './route'
 import { MemberId, OrderNumber, Yuan } from './schemas'
 
+/** One product of a listed order: its unit price in yuan. */
+export const OrderListLine = Type.Object({
+  cover: Type.String(),
+  item_title: Type.String(),
+  options_spec_value_names: Type.String(),
+  item_num: Type.Integer(),
+  item_price: Yuan,
+})
+export type OrderListLine = Static<typeof OrderListLine>
+
 /**
- * An order in the member's list; its first product stands for it (`cover`, `item_title`,
+ * An order in the member's list, with `lines`, every product of it; its first product also stands for it (`cover`, `item_title`,
  * `options_spec_value_names` empty when it has none) and `item_num` counts the pieces of all its
  * products. `item_money` is the goods amount, `pay_money` the whole cost (both in yuan);
  * `order_time` is China time, "YYYY-MM-DD hh:mm:ss".
@@ -22,6 +32,7 @@ export const OrderListOrder = Type.Object({
   profit: Yuan,
   pay_money: Yuan,
   order_time: Type.String(),
+  lines: Type.Array(OrderListLine),
 })
 export type OrderListOrder = Static<typeof OrderListOrder>
 

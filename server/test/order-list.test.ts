@@ -27,13 +27,13 @@ describeEachDialect('order lists and receipt', (ctx) => {
   const listed = async (member: TestMember, state: string) => ((await list(member, state)).json().data as { order_num: string }[]).map((o) => o.order_num)
 
   describe('listing', () => {
-    it('answers the record of each order, its products counted together', async () => {
+    it('answers the record of each order with every product, the first standing for it', async () => {
       const me = await pay.payer()
       const [order] = await placeOrders(me, [{ pay: 105, shipping: 5, profit: 30, status: 1, specialId: 10001 }])
       const { id } = await pay.orderRow(order!)
       await ctx.db
         .insertInto('order_item')
-        .values({ order_id: id, spu_id: 5002, sku_id: 50021, item_title: '第二件', options_spec_value_names: '1kg', cover: '/g/5002.svg', item_num: 2, sale_price_fen: 0, agreement_price_fen: 0 })
+        .values({ order_id: id, spu_id: 5002, sku_id: 50021, item_title: '第二件', options_spec_value_names: '1kg', cover: '/g/5002.svg', item_num: 2, sale_price_fen: 1250, agreement_price_fen: 900 })
         .execute()
 
       expect((await list(me, '1')).json()).toEqual({
@@ -54,6 +54,10 @@ describeEachDialect('order lists and receipt', (ctx) => {
             profit: 30,
             pay_money: 105,
             order_time: '2025-06-01 18:00:00',
+            lines: [
+              { cover: '/g/5001.svg', item_title: '云岭春茶', options_spec_value_names: '250g', item_num: 1, item_price: 100 },
+              { cover: '/g/5002.svg', item_title: '第二件', options_spec_value_names: '1kg', item_num: 2, item_price: 12.5 },
+            ],
           },
         ],
       })

@@ -1,5 +1,5 @@
 /** The member's orders as the list path sends them, and what a card does with them. */
-import type { OrderListOrder } from '#contract/order-list'
+import type { OrderListLine, OrderListOrder } from '#contract/order-list'
 
 /**
  * An order of the list; a card tolerates any field but these missing. `special_id` is 0 for
@@ -8,6 +8,20 @@ import type { OrderListOrder } from '#contract/order-list'
 export type OrderRecord = Pick<OrderListOrder, 'order_num' | 'order_status' | 'item_money'> & Partial<OrderListOrder>
 
 export const STORE_GIFT_PACK = 100000000001
+
+/** Every product of the order; an order that names none shows the one that stands for it. */
+export function orderLines(order: OrderRecord): OrderListLine[] {
+  if (order.lines?.length) return order.lines
+  return [
+    {
+      cover: order.cover ?? '',
+      item_title: order.item_title ?? '',
+      options_spec_value_names: order.options_spec_value_names ?? '',
+      item_num: order.item_num ?? 0,
+      item_price: order.item_money,
+    },
+  ]
+}
 
 /** The list path's state code for each of the five tabs (待付款 … 退换货). */
 export const TAB_STATES = [0, 1, 2, 3, 6] as const

@@ -52,6 +52,16 @@ describe('all orders: loading', () => {
     expect(cards(page)[0]).toContain('已完成')
   })
 
+  it('shows every product of a cart order', async () => {
+    const lines = [
+      { cover: '/img/a.png', item_title: '纯棉短袖T恤', options_spec_value_names: '白色 M', item_num: 1, item_price: 19.9 },
+      { cover: '/img/b.png', item_title: '云岭春茶', options_spec_value_names: '250g', item_num: 2, item_price: 30 },
+    ]
+    const paid = order({ order_status: 1, item_money: 79.9, item_num: 3, lines })
+    const page = await openAll(1, { 1: [paid] })
+    expect(cards(page)).toEqual([`订单号: ${paid.order_num} 等待卖家发货 纯棉短袖T恤 规格： 白色 M 云岭春茶 规格： 250g 共计商品: 3 件 合计: ￥ 79.9 (包含运费)`])
+  })
+
   it('shows each finished order with its own number and postage, and opens it on a tap', async () => {
     const first = order({ order_status: 3, shipping: 6 })
     const second = order({ order_status: 3, shipping: 0 })

@@ -88,6 +88,15 @@ describe('order list: cards', () => {
     expect(tabText(page, 0)).toBe('等待买家付款 纯棉短袖T恤 白色 M 需付 19.9 ￥ 19.9 x 2 合计: ￥ 19.9 付款')
   })
 
+  it('shows every product of a cart order, each with its price and count', async () => {
+    const lines = [
+      { cover: '/img/a.png', item_title: '纯棉短袖T恤', options_spec_value_names: '白色 M', item_num: 1, item_price: 19.9 },
+      { cover: '/img/b.png', item_title: '云岭春茶', options_spec_value_names: '250g', item_num: 2, item_price: 30 },
+    ]
+    const page = await openList(1, { 1: [order({ order_status: 1, item_money: 79.9, item_num: 3, lines })] })
+    expect(tabText(page, 1)).toBe('买家已付款 纯棉短袖T恤 白色 M ￥ 19.9 x 1 云岭春茶 250g ￥ 30 x 2 合计: ￥ 79.9')
+  })
+
   it.each([
     ['an ordinary order', { special_id: 0, item_money: 19.9, shipping: 6, profit: 3 }, 'pages/paymoney1/paymoney1', { price: '1990', shipping: '6', profit: '3' }],
     ['a gift pack', { special_id: 7, item_money: 299, profit: 40 }, 'pages/paymoney/paymoney', { price: '299', profit: '40' }],

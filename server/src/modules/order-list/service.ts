@@ -20,7 +20,7 @@ export const NOT_RECEIVABLE = '该订单当前状态不能确认收货'
 const codesOf = (state: number): number[] => (state === RETURNS ? [RETURNS, ...RETURN_CODES] : [state])
 
 /**
- * The member's orders in a list state, newest first. The first product stands for the order;
+ * The member's orders in a list state, newest first, each with all its products. The first product also stands for the order;
  * `item_num` counts the pieces of all its products. `item_money` is the goods amount (the
  * payment pages add `shipping` to it); `pay_money` is what the order costs in all.
  */
@@ -38,7 +38,7 @@ export async function memberOrders(db: Kysely<Database>, member: string, state: 
   if (orders.length === 0) return []
   const items = await db
     .selectFrom('order_item')
-    .select(['order_id', 'cover', 'item_title', 'options_spec_value_names', 'item_num'])
+    .select(['order_id', 'cover', 'item_title', 'options_spec_value_names', 'item_num', 'sale_price_fen'])
     .where('order_id', 'in', orders.map((order) => order.id))
     .orderBy('id')
     .execute()
@@ -58,6 +58,13 @@ export async function memberOrders(db: Kysely<Database>, member: string, state: 
       profit: fenToYuan(order.profit_fen),
       pay_money: fenToYuan(order.pay_money_fen),
       order_time: chinaTime(order.created_at),
+      lines: own.map((item) => ({
+        cover: item.cover,
+        item_title: item.item_title,
+        options_spec_value_names: item.options_spec_value_names,
+        item_num: item.item_num,
+        item_price: fenToYuan(item.sale_price_fen),
+      })),
     }
   })
 }
