@@ -78,6 +78,12 @@ describeEachDialect(
 
     it('serves a generated picture for every picture address of the catalogue', async () => {
       await seed(ctx.db, 'demo')
+      // Each demo gift pack has a picture of its own, not another product's.
+      const demoPacks = await ctx.db.selectFrom('gift_pack').select('picture_url').where('for_stores', '=', 0).execute()
+      expect(demoPacks).toHaveLength(3)
+      expect(new Set(demoPacks.map((pack) => pack.picture_url)).size).toBe(3)
+      const covers = new Set((await ctx.db.selectFrom('goods').select('cover').execute()).map((g) => g.cover))
+      expect(demoPacks.filter((pack) => covers.has(pack.picture_url))).toEqual([])
       const first = await ctx.app.inject({ method: 'GET', url: `${PICTURES_URL}/catalogue/goods/100001-cover.svg` })
       expect(first.statusCode).toBe(200)
       expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -100,6 +106,7 @@ describeEachDialect(
           ...[...g.detail_html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!),
         ]),
         ...(await ctx.db.selectFrom('direct_sku').select('goods_logo').execute()).map((s) => s.goods_logo),
+        ...demoPacks.map((pack) => pack.picture_url),
       ]
       expect(urls.filter((url) => !url.startsWith(`${PICTURES_URL}/`))).toEqual([])
       const missing = urls.filter((url) => !existsSync(join(imagesDir, url.slice(PICTURES_URL.length))))

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { SeedModule } from '../../db/seed-step'
-import { MAKER } from '../catalogue/channels'
+import { giftPackPicture } from '../catalogue/demo/catalogue'
+import { PICTURES_URL } from '../catalogue/pictures'
 import { STORE_GIFT_PACK_ID } from './service'
 
 const LOGO = '/static/logo1.png'
@@ -30,7 +31,7 @@ export const storeGiftPackSeed: SeedModule = {
   },
 }
 
-/** Demo gift packs, numbered from 10001 (`pages/orderdetel/orderdetel?ids=10001`), pictured by best-selling maker goods. */
+/** Demo gift packs, numbered from 10001 (`pages/orderdetel/orderdetel?ids=10001`), each with its own picture. */
 export const DEMO_GIFT_PACKS = [
   { id: 10001, description: '岚禾年货礼包 坚果炒货零食大礼盒 8袋装', pay_money_fen: 19_900, profit_fen: 6_000 },
   { id: 10002, description: '岚禾茶礼 云岭春茶双罐礼盒 250g×2', pay_money_fen: 36_800, profit_fen: 12_000 },
@@ -42,17 +43,9 @@ export const giftPackSeed: SeedModule = {
   demoOnly: true,
   async run(db) {
     if (await present(db, DEMO_GIFT_PACKS[0]!.id)) return
-    const covers = await db
-      .selectFrom('goods')
-      .select('cover')
-      .where('channel', '=', MAKER)
-      .orderBy('sale', 'desc')
-      .orderBy('spu_id')
-      .limit(DEMO_GIFT_PACKS.length)
-      .execute()
     await db
       .insertInto('gift_pack')
-      .values(DEMO_GIFT_PACKS.map((pack, i) => ({ ...pack, picture_url: covers[i]?.cover ?? LOGO })))
+      .values(DEMO_GIFT_PACKS.map((pack) => ({ ...pack, picture_url: giftPackPicture(PICTURES_URL, pack.id) })))
       .execute()
   },
 }

@@ -341,5 +341,20 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
     })
   })
 
+  // Each demo gift pack's own picture, of what is in it.
+  for (const pack of GIFT_PACK_ART) {
+    picture(`giftpack/${pack.id}.svg`, productCard({ colour: pack.colour, icon: pack.icon, name: pack.name, badge: '礼包', priceFen: pack.priceFen, variant: pack.id % 7 }))
+  }
+
   return out
 }
+
+/** The demo gift packs' pictures (the packs themselves are seeded by the gift-pack module). */
+const GIFT_PACK_ART: { id: number; colour: string; icon: IconName; name: string; priceFen: number }[] = [
+  { id: 10001, colour: '#d9822b', icon: 'snack', name: '坚果年货礼盒', priceFen: 19_900 },
+  { id: 10002, colour: '#3f8f4f', icon: 'teacup', name: '云岭春茶礼盒', priceFen: 36_800 },
+  { id: 10003, colour: '#3b7dd8', icon: 'bottle', name: '家庭洗护六件套', priceFen: 9_900 },
+]
+
+/** Where a demo gift pack's picture is served. */
+export const giftPackPicture = (urlBase: string, id: number): string => `${urlBase}/catalogue/giftpack/${id}.svg`
