@@ -1,4 +1,5 @@
 /** The one way out to the servers: every request of the app goes through `send`, so tests can swap it. */
+import { markLost, markReached } from './network'
 
 /** Every request, connection and download gives up after this long. */
 export const REQUEST_TIMEOUT = 60000
@@ -91,8 +92,17 @@ export function setTransport(transport: Transport): void {
   current = transport
 }
 
-/** Sends one request through the installed transport (the browser's fetch unless replaced). */
+/** Sends one request through the installed transport (the browser's fetch unless replaced); a reply or none tells the network banner. */
 export function send(request: TransportRequest): Promise<TransportResponse> {
   current ??= createFetchTransport(globalThis.fetch.bind(globalThis))
-  return current(request)
+  return current(request).then(
+    (response) => {
+      markReached()
+      return response
+    },
+    (error: unknown) => {
+      if (error instanceof TransportError) markLost()
+      throw error
+    },
+  )
 }
