@@ -10,7 +10,7 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const { svg, png, width, height } of jobs) {
   const markup = readFileSync(new URL(svg, import.meta.url), 'utf8')
   await page.setViewportSize({ width, height })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${markup}`)
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{width:${width}px;height:${height}px;display:block}</style>${markup}`)
   await page.locator('svg').screenshot({ path: new URL(png, import.meta.url).pathname, omitBackground: true })
 }
 

@@ -70,4 +70,20 @@ describe('a weak network', () => {
     await section(page, SUCCESS).getByText('支付成功', { exact: true }).waitFor()
     expect(errors).toEqual([])
   })
+
+  it('opens on its sign-in page with the network off after one visit', async () => {
+    const { context, page, errors } = await app.newPhone()
+    await openPath(page, 'pages/logined/logined')
+    await section(page, 'pages/logined/logined').getByPlaceholder('请输入账号').waitFor()
+    // Once the worker has taken over and kept what the visit loaded.
+    await page.waitForFunction(`(async () => {
+      const shell = (await caches.keys()).includes('lanhe-shell-v1') ? await (await caches.open('lanhe-shell-v1')).keys() : []
+      return shell.some((request) => request.url.includes('/assets/')) && shell.length > 3
+    })()`)
+    await context.setOffline(true)
+    await page.reload()
+    await section(page, 'pages/logined/logined').getByPlaceholder('请输入账号').waitFor()
+    await context.setOffline(false)
+    expect(errors).toEqual([])
+  })
 })

@@ -1,5 +1,6 @@
 import { loadSessionToken } from './common/api'
 import { serverGeocoder } from './common/geocoder'
+import { keepShellOffline } from './common/offline-shell'
 import { restoreSession } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
   await startNavigator(createBrowserHost(window, { exit }), { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
+  if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
 }
 
 void start()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { markReached, network, watchNetwork } from './network'
 import { send, setTransport, TransportError } from './transport'
 
-const request = { method: 'GET' as const, url: '/app/x', timeout: 1000 }
+const request = { method: 'GET' as const, url: '/app/x', headers: {}, timeout: 1000 }
 
 describe('the network banner state', () => {
   beforeEach(() => markReached())
