@@ -93,7 +93,7 @@ export function readChipDetail(rows: readonly DetailRow[], kind: ChipKind): Chip
 /** Chip `index` chosen: its price, id, name and its own detail pictures (none when they are not JSON). */
 export function chooseChip(rows: readonly DetailRow[], index: number): ChipChoice {
   const row = rows[index] ?? {}
-  let pictures: string[] = []
+  let pictures: string[]
   try {
     pictures = pictureUrls(row.description)
   } catch {
