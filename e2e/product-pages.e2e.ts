@@ -148,4 +148,37 @@ describe('product pages', () => {
     expect(new URL(page.url()).hash).toContain(DIRECT_DETAIL)
     expect(errors).toEqual([])
   })
+
+  it('shows a hostile description in the browser with nothing of it that runs', async () => {
+    const { page, errors } = await app.newPhone()
+    const member = await signIn(page)
+    const goods = await get<{ rows: { spu_id: number }[] }>('/yyt/goods/getSpuIdList', { pageIndex: 1, pageSize: 1 }, member)
+    const spuId = goods.data.rows[0].spu_id
+    const hostile = [
+      '<p>好物</p>',
+      '<script>window.hacked = 1</script>',
+      '<img src="/static/logo1.png" onerror="window.hacked = 2" onload="window.hacked = 2">',
+      '<a href="javascript:window.hacked=3">点我</a>',
+      '<svg><script>window.hacked = 4</script></svg>',
+      '<form action="/x"><input name="pw"><button>提交</button></form>',
+      '<iframe src="javascript:parent.hacked=5"></iframe>',
+    ].join('')
+    // The server's own reply for the product, with the description swapped for the hostile one.
+    await page.route('**/yyt/goods/getSpuDetail**', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as Envelope<{ yytGoodsList: { detai_info: string } }>
+      body.data.yytGoodsList.detai_info = hostile
+      await route.fulfill({ response: reply, json: body })
+    })
+
+    await openPath(page, DIRECT_DETAIL, { spuId: String(spuId) })
+    const rich = section(page, DIRECT_DETAIL).locator('.direct-detail__rich')
+    await rich.getByText('好物').waitFor()
+    const html = await rich.innerHTML()
+    expect(html).not.toMatch(/<script|<svg|<form|<input|<iframe|onerror|onload|javascript:/i)
+    expect(await rich.locator('img').getAttribute('loading')).toBe('lazy')
+    await rich.getByText('点我').click()
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    expect(errors).toEqual([])
+  })
 })
