@@ -32,7 +32,7 @@ interface Member {
 
 /** Calls the server as the app does, with the member's session. */
 async function get<T>(path: string, query: Record<string, string | number>, member: Member): Promise<Envelope<T>> {
-  const search = new URLSearchParams(Object.entries({ ...query, uuid: member.uuid }).map(([key, value]) => [key, String(value)]))
+  const search = new URLSearchParams(Object.entries({ ...query, uuid: member.uuid }).map(([key, value]): [string, string] => [key, String(value)]))
   const reply = await fetch(`${app.server.url}${path}?${search}`, { headers: { authorization: `Bearer ${member.token}` } })
   return (await reply.json()) as Envelope<T>
 }
@@ -178,7 +178,7 @@ describe('product pages', () => {
     expect(html).not.toMatch(/<script|<svg|<form|<input|<iframe|onerror|onload|javascript:/i)
     expect(await rich.locator('img').getAttribute('loading')).toBe('lazy')
     await rich.getByText('点我').click()
-    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    expect(await page.evaluate(() => (globalThis as { hacked?: number }).hacked)).toBeUndefined()
     expect(errors).toEqual([])
   })
 })
