@@ -236,3 +236,21 @@ describe('pro_detel', () => {
     expect(page.requests.filter(({ path }) => path === CART)).toHaveLength(2)
   })
 })
+
+describe('pro_detel1: opened from the cart', () => {
+  it('shows the product of a maker goods line', async () => {
+    const cartLine = { goods_sku: 202, product_num: 1, type_source: 2, product_title: '炫彩蓝牙音箱', option_name_value: '蓝色', price: 1290, cover: '/img/blue.png', shop_id: 'maker-shop-8' }
+    const page = await openPage('pages/shopCart/shopCart', {}, {
+      storage: { uuid: 'u-1' },
+      replies: {
+        [`GET ${cart.list.path}`]: envelope([cartLine]),
+        [`GET ${cart.spuOfSku.path}`]: envelope(7),
+        [`GET ${MAKER.detail}`]: envelope([RED, BLUE]),
+      },
+    })
+    await page.tap('.cart-line__picture')
+    expect(page.currentPath()).toBe(MAKER.path)
+    expect(page.server.lastRequest('GET', MAKER.detail)?.query).toEqual({ spu_id: 7, uuid: 'u-1' })
+    expect(chipNames(page)).toEqual(['红色', '蓝色'])
+  })
+})
