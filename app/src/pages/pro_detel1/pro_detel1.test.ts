@@ -88,17 +88,20 @@ describe.each([
     expect(page.text()).toContain('￥10.9')
   })
 
-  it('buy now opens the order page with the chosen price in fen, the cover, title, id and size', async () => {
+  it.each([
+    [1, '990', '201', '红色'],
+    [2, '1290', '202', '蓝色'],
+  ])('buy now on chip %i opens the order page with price %s fen, the product cover, title, id and size', async (index, price, skuId, size) => {
     const page = await openChips(chipPage)
-    await page.tap(chip(2))
+    await page.tap(chip(index))
     await page.tap('立即购买')
     expect(page.stack()).toEqual([chipPage.path, chipPage.order])
     expect(page.query()).toEqual({
-      price: '1290',
+      price,
       cover: '/img/speaker.png',
       title: '炫彩蓝牙音箱',
-      sku_id: '202',
-      size: '蓝色',
+      sku_id: skuId,
+      size,
       ...(chipPage === MAKER ? { type_class: '3' } : {}),
     })
   })
