@@ -79,7 +79,7 @@ export function toVariant(row: DetailRow, kind: DetailKind): Variant {
 }
 
 /** The `url` of each record in a JSON text; throws when the text is not a JSON list. */
-function pictureUrls(text: unknown): string[] {
+export function pictureUrls(text: unknown): string[] {
   const records: unknown = JSON.parse(String(text))
   if (!Array.isArray(records)) throw new TypeError('not a picture list')
   return records
