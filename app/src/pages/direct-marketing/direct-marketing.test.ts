@@ -308,6 +308,18 @@ describe('direct-sale zone', () => {
     expect(page.query()).toEqual({ spuId: '1002' })
   })
 
+  it.each([
+    ['android', 24, 72],
+    ['ios', 44, 88],
+  ] as const)('on %s with a %i px status bar draws a %i px title area and a status-bar spacer in the panel', async (platform, statusBarHeight, titleHeight) => {
+    const page = await openZone({ device: { platform, statusBarHeight } })
+    const bar = page.element().querySelector<HTMLElement>('.direct__bar')!
+    expect([bar.style.height, bar.style.paddingTop]).toEqual([`${titleHeight}px`, `${statusBarHeight}px`])
+    await page.tap('服饰')
+    const spacer = page.element().querySelector<HTMLElement>('.direct__panel > div')!
+    expect(spacer.style.height).toBe(`${statusBarHeight}px`)
+  })
+
   it('the back arrow goes back one page', async () => {
     const Below = defineComponent(() => () => h('p', '上一页'))
     const page = await openZone({ under: ['pages/mine/mine'], pages: { 'pages/mine/mine': Below } })
