@@ -26,7 +26,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Asks the server directly, as the page does. */
 async function ask<T>(path: string, query: Record<string, number> = {}): Promise<T> {
-  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))
+  const search = new URLSearchParams(Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])))
   const reply = await fetch(`${app.server.url}${path}?${search}`)
   const body = (await reply.json()) as { statusCode: number; data: T }
   expect(body.statusCode).toBe(200)
