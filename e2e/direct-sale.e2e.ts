@@ -3,26 +3,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { directSale, type DirectCategory, type DirectGoods } from '#contract/direct-sale'
-import { openPath, useApp } from './fixture'
+import { openPath, signIn, useApp } from './fixture'
 import { pageSelector } from './harness'
 
 const app = useApp()
 
-const DEMO = { account: '13800138000', password: '123456' }
-const HOME = 'pages/home/home'
 const ZONE = 'pages/direct-marketing/direct-marketing'
 const DETAIL = 'pages/direct-marketing/goods-detail'
 
 const section = (page: Page, path: string) => page.locator(`${pageSelector(path)}:visible`)
-
-async function signIn(page: Page): Promise<void> {
-  await openPath(page, 'pages/logined/logined')
-  const form = section(page, 'pages/logined/logined')
-  await form.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await form.getByRole('button', { name: '立即登录' }).click()
-  await section(page, HOME).waitFor()
-}
 
 /** Asks the server directly, as the page does. */
 async function ask<T>(path: string, query: Record<string, number> = {}): Promise<T> {

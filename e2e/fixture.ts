@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { dev } from '#contract/dev'
-import { launchChromium, newPhoneContext, requireBuild, rootDir, startServer, type AppServer } from './harness'
+import { user } from '#contract/user'
+import { launchChromium, newPhoneContext, pageSelector, requireBuild, rootDir, startServer, type AppServer } from './harness'
 
 export { findChromium } from './harness'
 
@@ -64,6 +65,23 @@ export function useApp(): App {
     },
     smsCode: (phone) => smsCode(started(server, 'server').url, phone),
   }
+}
+
+/** The demo member, whom the demo data gives orders, money, a team and a payment password. */
+export const DEMO_MEMBER = { account: '13800138000', password: '123456', payPassword: '123456' }
+
+/** Signs in on the password form as a member does and waits for 首页; answers the session the server gave. */
+export async function signIn(page: Page, account = DEMO_MEMBER.account, password = DEMO_MEMBER.password): Promise<{ token: string; uuid: string }> {
+  await openPath(page, 'pages/logined/logined')
+  const form = page.locator(`${pageSelector('pages/logined/logined')}:visible`)
+  await form.getByPlaceholder('请输入账号').fill(account)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  const reply = page.waitForResponse((response) => response.url().includes(user.login.path))
+  await form.getByRole('button', { name: '立即登录' }).click()
+  const { token, data } = (await (await reply).json()) as { token?: string; data?: { uuid?: string } }
+  await page.locator(`${pageSelector('pages/home/home')}:visible`).waitFor()
+  if (!token || !data?.uuid) throw new Error('The sign-in reply carried no session')
+  return { token, uuid: data.uuid }
 }
 
 /** Opens a registered page by its address, as a shared link or a reload would: `/#/<path>?<query>`. */

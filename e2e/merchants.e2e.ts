@@ -13,7 +13,7 @@ import { servedAt } from '#contract/route'
 import { tydstore, type Store } from '#contract/tydstore'
 import { user } from '#contract/user'
 import { launchChromiumWithCamera, pngToY4m } from './fake-camera'
-import { openPath, useApp } from './fixture'
+import { signIn, useApp } from './fixture'
 import { newPhoneContext, pageSelector, rootDir } from './harness'
 
 const app = useApp()
@@ -46,19 +46,6 @@ async function call<T>(method: 'GET' | 'POST', path: string, input: Record<strin
   return (await reply.json()) as Envelope<T>
 }
 
-/** Signs in on the page; answers the session token the app got. */
-async function signIn(page: Page): Promise<string> {
-  await openPath(page, 'pages/logined/logined')
-  const form = section(page, 'pages/logined/logined')
-  await form.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password)
-  const reply = page.waitForResponse((response) => response.url().includes('/app/user/login'))
-  await form.getByRole('button', { name: '立即登录' }).click()
-  const { token } = (await (await reply).json()) as Envelope
-  await section(page, HOME).waitFor()
-  return token!
-}
-
 const balance = async (token: string) => (await call<{ over_money: number }>('GET', user.member.path, {}, token)).data.over_money
 
 /** Runs an operator command on the server's own database and pictures folder. */
@@ -89,7 +76,7 @@ describe('the trading area', () => {
     const { context, page, errors } = await app.newPhone()
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(HERE)
-    const token = await signIn(page)
+    const { token } = await signIn(page)
     const nearest = await call<Store[]>('GET', tydstore.nearby.path, { lat: HERE.latitude, lng: HERE.longitude, currentPage: 1, pageSize: 10 }, token)
     expect(nearest.data).toHaveLength(10)
 
@@ -140,7 +127,7 @@ describe('paying a counter order', () => {
   it('scans the QR picture with the home scanner and pays from the balance on the keypad', async () => {
     const order = await counterOrder('拿铁咖啡:18:2', '可颂:12.5:1')
     const { page, errors } = await phoneFacing(order.picture)
-    const token = await signIn(page)
+    const { token } = await signIn(page)
     const before = await balance(token)
 
     await section(page, HOME).getByText('扫一扫').click()
@@ -167,7 +154,7 @@ describe('paying a counter order', () => {
   it('pays another counter order in the sandbox Alipay cashier', async () => {
     const order = await counterOrder('鲜榨橙汁:16:1')
     const { context, page, errors } = await phoneFacing(order.picture)
-    const token = await signIn(page)
+    const { token } = await signIn(page)
     const items = await call<unknown[]>('GET', servedAt(storeCashier.orderDetail), { orderId: order.orderId }, token)
     expect(items.data).toEqual([{ item_title: '鲜榨橙汁', item_money: 16, item_num: 1 }])
 

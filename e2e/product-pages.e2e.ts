@@ -3,7 +3,7 @@
 // page and the balance; a direct-sale product shows its specifications and their popup.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPath, useApp } from './fixture'
+import { openPath, signIn, useApp } from './fixture'
 import { pageSelector } from './harness'
 
 const app = useApp()
@@ -35,19 +35,6 @@ async function get<T>(path: string, query: Record<string, string | number>, memb
   const search = new URLSearchParams(Object.entries({ ...query, uuid: member.uuid }).map(([key, value]): [string, string] => [key, String(value)]))
   const reply = await fetch(`${app.server.url}${path}?${search}`, { headers: { authorization: `Bearer ${member.token}` } })
   return (await reply.json()) as Envelope<T>
-}
-
-async function signIn(page: Page): Promise<Member> {
-  await openPath(page, 'pages/logined/logined')
-  const form = section(page, 'pages/logined/logined')
-  await form.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password)
-  const reply = page.waitForResponse((response) => response.url().includes('/app/user/login'))
-  await form.getByRole('button', { name: '立即登录' }).click()
-  const { token, data } = (await (await reply).json()) as Envelope<{ uuid: string }>
-  await section(page, HOME).waitFor()
-  if (!token) throw new Error('The sign-in reply carried no session token')
-  return { token, uuid: data.uuid }
 }
 
 interface Row {

@@ -4,27 +4,16 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '#contract/catalogue'
 import { pay } from '#contract/pay'
-import { openPath, useApp } from './fixture'
+import { openPath, signIn, useApp } from './fixture'
 import { pageSelector } from './harness'
 
 const app = useApp()
 
-const DEMO = { account: '13800138000', password: '123456' }
-const HOME = 'pages/home/home'
 const DETAIL = 'pages/product-detail/product-detail'
 const PLACE_ORDER = 'pages/product-detail/place-order'
 const PAYMENT = 'pages/payment/payment'
 const SUCCESS = 'pages/paydetel/paydetel'
 const section = (page: Page, path: string) => page.locator(`${pageSelector(path)}:visible`)
-
-async function signIn(page: Page): Promise<void> {
-  await openPath(page, 'pages/logined/logined')
-  const form = section(page, 'pages/logined/logined')
-  await form.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await form.getByRole('button', { name: '立即登录' }).click()
-  await section(page, HOME).waitFor()
-}
 
 describe('a weak network', () => {
   it('shows "网络连接已断开" while the network is lost and takes it away when it is back', async () => {

@@ -3,24 +3,14 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '#contract/catalogue'
-import { openPath, useApp } from './fixture'
+import { signIn, useApp } from './fixture'
 import { pageSelector } from './harness'
 
 const app = useApp()
 
-const DEMO = { account: '13800138000', password: '123456' }
 const HOME = 'pages/home/home'
 
 const section = (page: Page, path: string) => page.locator(pageSelector(path))
-
-async function signIn(page: Page): Promise<void> {
-  await openPath(page, 'pages/logined/logined')
-  const signInPage = section(page, 'pages/logined/logined')
-  await signInPage.getByPlaceholder('请输入账号').fill(DEMO.account)
-  await signInPage.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await signInPage.getByRole('button', { name: '立即登录' }).click()
-  await section(page, HOME).waitFor()
-}
 
 /** Opens a tab of the zone (unless it is the selected one) and waits until its overlay has gone. */
 async function openTab(zone: Locator, name: string): Promise<void> {
