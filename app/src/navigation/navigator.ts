@@ -20,7 +20,8 @@ export interface PageEntry {
   readonly id: number
   readonly path: string
   readonly route: RouteDef
-  readonly query: Readonly<PageQuery>
+  /** Changed only through `replaceQuery`, when a page shows other content in place. */
+  query: Readonly<PageQuery>
   readonly component: Component
   /** Between show and hide in the lifecycle sense (a page under the dialog is hidden yet visible). */
   shown: boolean
@@ -151,6 +152,16 @@ function navigation(operation: () => Promise<void>): Promise<void> {
 
 function refuseTab(route: RouteDef): void {
   if (route.isTabBar) throw new Error(`"${route.path}" is a tab page: reach it with switchTab`)
+}
+
+/**
+ * A page that shows other content in place (another store) keeps its address in step: the query
+ * changes and, for the page on top, the address shown, so a reload opens what is shown.
+ */
+export function replaceQuery(entry: PageEntry, changes: PageQuery): Promise<void> {
+  return navigation(async () => {
+    entry.query = { ...entry.query, ...changes }
+  })
 }
 
 /** Opens the page on top of the current one; back returns to the current one. */

@@ -113,6 +113,8 @@ describe('store detail', () => {
     expect(block(page)).toContain('店铺5')
     expect(otherNames(page)).toEqual(all.filter((each) => each.id !== 5).slice(0, 10).map((each) => each.store_name))
     expect(page.stack()).toEqual([LIST, DETAIL])
+    // The address names the store shown, so a reload opens it.
+    expect(page.address()).toBe(`${DETAIL}?id=5`)
 
     await page.tap('.shop-detail__back')
     expect(page.currentPath()).toBe(LIST)
