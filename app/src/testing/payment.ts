@@ -56,12 +56,6 @@ export function keyNames(page: PageHandle): string[] {
   return [...(keypad(page)?.querySelectorAll('button') ?? [])].map((key) => key.getAttribute('aria-label') ?? key.textContent?.trim() ?? '')
 }
 
-/** Presses a key on the keyboard where the focus is. */
-export function pressKey(key: string, shiftKey = false): void {
-  const target = document.activeElement ?? document.body
-  target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
-}
-
 /** Presses the keypad's keys: digits, and "<" for backspace. */
 export async function press(page: PageHandle, keys: string): Promise<void> {
   for (const key of keys) await page.tap(`.pay-keys__key[data-key="${key === '<' ? 'delete' : key}"]`)

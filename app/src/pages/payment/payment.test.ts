@@ -14,13 +14,13 @@ import {
   member,
   PAYMENT_STAND_INS,
   press,
-  pressKey,
   RETURN_PATH,
   SET_PASSWORD,
   SUCCESS,
   textOf,
 } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
+import { focusedName, pressKey } from '@/testing/keyboard'
 import type { PaymentStatus } from '@/platform/payments/definitions'
 
 const PATH = 'pages/payment/payment'
@@ -320,11 +320,11 @@ describe('payment page: the keypad with a screen reader and a keyboard', () => {
     const { page, opener } = await openKeypad()
     await page.flush()
     const keypad = document.querySelector<HTMLElement>('.pay-keypad')!
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭')
+    expect(focusedName()).toBe('关闭')
     pressKey('Tab', true)
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('删除')
+    expect(focusedName()).toBe('删除')
     pressKey('Tab')
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭')
+    expect(focusedName()).toBe('关闭')
     expect(keypad.contains(document.activeElement)).toBe(true)
     pressKey('Escape')
     await page.flush()
