@@ -31,7 +31,8 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps keyboard focus inside `container` while `active` is true: focus moves in when it opens,
+ * Keeps keyboard focus inside `container` while `active` is true: focus moves in when it opens
+ * (to the field marked `autofocus`, else the first control),
  * Tab and Shift+Tab wrap around inside, Escape calls `onEscape`, and on closing focus goes back to
  * the element that had it before.
  */
@@ -71,8 +72,10 @@ export function useFocusTrap(container: Ref<HTMLElement | null | undefined>, act
     document.addEventListener('keydown', onKeydown, true)
     await nextTick()
     const root = container.value
-    if (!root) return
-    const target = focusableIn(root)[0] ?? root
+    // A field of the dialog that took the focus itself (a password box) keeps it.
+    if (!root || root.contains(document.activeElement)) return
+    const stops = focusableIn(root)
+    const target = stops.find((el) => el.hasAttribute('autofocus')) ?? stops[0] ?? root
     if (target === root && !root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
     target.focus()
   }
