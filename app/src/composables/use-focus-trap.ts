@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { computed, isRef, nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 
 /** What Tab can reach inside a dialog. */
 const FOCUSABLE = [
@@ -98,4 +98,21 @@ export function useFocusTrap(container: Ref<HTMLElement | null | undefined>, act
   onBeforeUnmount(() => {
     if (active.value) close()
   })
+}
+
+/** What a Vant popup's template ref exposes: its own element (in a ref of its own). */
+export interface PopupHandle {
+  popupRef?: HTMLElement | Ref<HTMLElement | undefined>
+}
+
+/** `useFocusTrap` for a Vant popup used as a dialog, by its template ref. */
+export function usePopupFocusTrap(popup: Ref<PopupHandle | undefined>, show: Ref<boolean>, options: FocusTrapOptions = {}): void {
+  useFocusTrap(
+    computed(() => {
+      const element = popup.value?.popupRef
+      return isRef(element) ? element.value : element
+    }),
+    show,
+    options,
+  )
 }
