@@ -180,15 +180,56 @@ describe('every page passes axe at 375 × 812 with no serious or critical violat
     }
   })
 
+  it('the pay keypad: counted digits, focus kept inside and given back, no violation while open', async () => {
+    const page = await context.newPage()
+    try {
+      const path = 'pages/payment/payment'
+      await openPath(page, path, state[path])
+      await settle(page, path)
+      const payment = page.locator(pageSelector(path))
+      await payment.locator('.pay-methods__row[data-method="1"]').click()
+      const pay = payment.getByRole('button', { name: '确认付款' })
+      await pay.focus()
+      await page.keyboard.press('Enter')
+      const keypad = payment.getByRole('dialog', { name: '输入支付密码' })
+      await keypad.getByText('请输入支付密码').waitFor()
+      await page.waitForFunction(SETTLED)
+      const live = keypad.locator('[aria-live="polite"]')
+      expect(await live.innerText()).toBe('已输入0位，共6位')
+      await keypad.getByRole('button', { name: '4', exact: true }).click()
+      await keypad.getByRole('button', { name: '7', exact: true }).click()
+      expect(await live.innerText()).toBe('已输入2位，共6位')
+      expect(await keypad.locator('.van-password-input').getAttribute('aria-hidden')).toBe('true')
+      expect(describeViolations(await violationsOf(page))).toEqual([])
+
+      // Twice round the twelve keys either way, the focus never leaves the keypad.
+      const focusInside = () => keypad.evaluate((el) => el.contains(el.ownerDocument.activeElement))
+      for (const key of [...Array<string>(24).fill('Tab'), ...Array<string>(24).fill('Shift+Tab')]) {
+        await page.keyboard.press(key)
+        expect(await focusInside()).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await keypad.waitFor({ state: 'hidden' })
+      expect(await pay.evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true)
+    } finally {
+      await page.close()
+    }
+  })
+
   it('the confirmation dialog over a page', async () => {
     const page = await context.newPage()
     try {
       await openPath(page, 'pages/AccountSettings/AccountSettings')
       await settle(page, 'pages/AccountSettings/AccountSettings')
       await page.getByText('退出登录').click()
-      await page.getByRole('dialog').waitFor()
+      const dialog = page.getByRole('dialog')
+      await dialog.waitFor()
       await page.waitForFunction(SETTLED)
       expect(describeViolations(await violationsOf(page))).toEqual([])
+      expect(await dialog.getByRole('button', { name: '取消' }).evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true)
+      await page.keyboard.press('Escape')
+      await dialog.waitFor({ state: 'detached' })
+      expect(await page.getByRole('button', { name: '退出登录', exact: true }).evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true)
     } finally {
       await page.close()
     }
