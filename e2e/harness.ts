@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const distDir = join(rootDir, 'app', 'dist')
@@ -59,8 +59,9 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A 375 × 812 phone at 2× with touch, in Chinese, addressing the server by relative paths. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     baseURL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

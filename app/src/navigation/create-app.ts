@@ -3,6 +3,7 @@ import AppRoot from '../App.vue'
 import { installApi } from '../common/api'
 import { config } from '../common/config'
 import { distance, numberFormat, orderStatus } from '../common/filters'
+import { vPress } from '../common/press'
 import { globalRequest } from '../common/request'
 import { setStore, store, type StoreState } from '../common/store'
 import { showModal } from '../components/confirmModal/show-modal'
@@ -25,11 +26,15 @@ export function createLanheApp(): App {
     orderStatus,
     numberFormat,
   })
+  app.directive('press', vPress)
   installApi(app)
   return app
 }
 
 declare module 'vue' {
+  interface GlobalDirectives {
+    vPress: typeof vPress
+  }
   interface ComponentCustomProperties {
     $globalRequest: typeof globalRequest
     $baseUrl: string

@@ -101,7 +101,8 @@ function topEntry(): PageEntry {
 }
 
 function isHidden(element: Element): boolean {
-  return element instanceof HTMLElement && (element.hidden || element.style.display === 'none')
+  // A visually hidden element is read out to screen readers only: it is not on screen.
+  return element instanceof HTMLElement && (element.hidden || element.style.display === 'none' || element.classList.contains('visually-hidden'))
 }
 
 function visibleText(node: Node, out: string[]): string[] {

@@ -46,6 +46,16 @@ export function dots(page: PageHandle): number {
   ).length
 }
 
+/** What the keypad's live region reads out to a screen reader. */
+export function announced(page: PageHandle): string | undefined {
+  return keypad(page)?.querySelector('[aria-live]')?.textContent?.trim()
+}
+
+/** The accessible names of the keypad's buttons, in order. */
+export function keyNames(page: PageHandle): string[] {
+  return [...(keypad(page)?.querySelectorAll('button') ?? [])].map((key) => key.getAttribute('aria-label') ?? key.textContent?.trim() ?? '')
+}
+
 /** Presses the keypad's keys: digits, and "<" for backspace. */
 export async function press(page: PageHandle, keys: string): Promise<void> {
   for (const key of keys) await page.tap(`.pay-keys__key[data-key="${key === '<' ? 'delete' : key}"]`)
@@ -58,6 +68,7 @@ export function textOf(page: PageHandle, selector: string): string | undefined {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
   const pieces: string[] = []
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement?.closest('.visually-hidden')) continue
     const text = node.textContent?.trim()
     if (text) pieces.push(text)
   }

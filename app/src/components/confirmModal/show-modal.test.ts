@@ -4,6 +4,7 @@ import { openPage } from '@/testing'
 import { address as addressRoutes } from '#contract/address'
 import { navigateTo, reLaunch } from '@/navigation/navigator'
 import { CONFIRM_MODAL } from '@/navigation/routes'
+import { focusedName, pressKey } from '@/testing/keyboard'
 import { ModalDismissed, showModal } from './show-modal'
 
 const ADDRESS_LIST = addressRoutes.list.path
@@ -172,6 +173,45 @@ describe('two dialogs asked for at once', () => {
   })
 })
 
+describe('the dialog and the keyboard', () => {
+  const Asker = defineComponent(() => () => h('button', { type: 'button', class: 'asker' }, '删除地址'))
+
+  /** A page whose one button has the focus when the dialog is asked for. */
+  async function askWithFocusOn(selector: string) {
+    const page = await openPage('pages/address/address', {}, { pages: { 'pages/address/address': Asker } })
+    const opener = page.element().querySelector<HTMLElement>(selector)!
+    opener.focus()
+    return { page, opener }
+  }
+
+  it('takes the focus, keeps Tab and Shift+Tab on its buttons, and gives it back when answered', async () => {
+    const { page, opener } = await askWithFocusOn('.asker')
+    const answer = watch(showModal({ content: '删除？' }))
+    await page.flush()
+    // Tab between the buttons is the browser's own; at either end it wraps round instead of leaving.
+    expect(focusedName()).toBe('取消')
+    pressKey('Tab', true)
+    expect(focusedName()).toBe('确定')
+    pressKey('Tab')
+    expect(focusedName()).toBe('取消')
+    await page.tap('确定')
+    expect(answer.outcome).toBe('confirmed')
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['with a cancel button it cancels', true, 'cancelled', ['pages/address/address']],
+    ['without one it stays open', false, 'pending', ['pages/address/address', CONFIRM_MODAL]],
+  ])('on Escape, %s', async (_case, showCancel, outcome, stack) => {
+    const { page } = await askWithFocusOn('.asker')
+    const answer = watch(showModal({ content: '删除？', showCancel }))
+    await page.flush()
+    pressKey('Escape')
+    await page.flush()
+    expect([answer.outcome, page.stack()]).toEqual([outcome, stack])
+  })
+})
+
 describe('the dialog page opened by address', () => {
   it('uses its own button colours, and turns the text "false" into a hidden cancel button', async () => {
     const page = await openAddressBook()
@@ -179,7 +219,7 @@ describe('the dialog page opened by address', () => {
     await page.flush()
     const colours = [...page.element().querySelectorAll('button')].map((button) => button.style.color)
     expect(page.text()).toBe('提示 无法连接 取消 确定')
-    expect(colours.map((colour) => colour.toLowerCase())).toEqual(['#8f8f8f', '#0055ff'])
+    expect(colours.map((colour) => colour.toLowerCase())).toEqual(['#707070', '#0055ff'])
 
     await page.tap('确定')
     await navigateTo({ url: `/${CONFIRM_MODAL}?showCancel=false&title=T` })

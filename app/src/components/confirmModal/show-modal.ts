@@ -17,9 +17,9 @@ export const MODAL_DEFAULTS: Required<ModalOptions> = {
   content: '',
   align: 'center',
   cancelText: '取消',
-  cancelColor: '#7a7a7a',
+  cancelColor: '#707070',
   confirmText: '确定',
-  confirmColor: '#006eff',
+  confirmColor: '#0066eb',
   showCancel: true,
 }
 

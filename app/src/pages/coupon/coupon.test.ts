@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { focusedName, pressKey } from '@/testing/keyboard'
 import { coupon as couponTable } from '#contract/coupon'
 import { standIn } from '@/testing/order'
 import { envelope, member, SUCCESS } from '@/testing/payment'
@@ -94,6 +95,23 @@ describe('coupon page: paying an order', () => {
     expect(page.loading.history).toEqual([{ action: 'show', title: '加载中', mask: true }, { action: 'hide' }])
     expect(page.toasts.map((toast) => toast.title)).toEqual(['支付成功'])
     expect(page.stack()).toEqual([PAYMENT, SUCCESS])
+  })
+
+  it('keeps Tab inside the password box, and Escape closes it with the focus back on the card', async () => {
+    const page = await openCoupons({ orderId: 'A1' })
+    const card = page.element().querySelector<HTMLElement>('.coupon-card')!
+    card.focus()
+    await page.tap('.coupon-card')
+    // The boxes, the last stop, have the focus: Tab wraps round to the X, Shift+Tab back again.
+    pressKey('Tab')
+    expect(focusedName()).toBe('关闭')
+    pressKey('Tab', true)
+    expect(document.activeElement).toBe(page.element().querySelector('.code-input__field'))
+    pressKey('Escape')
+    await page.flush()
+    expect(overlay(page)).toBeNull()
+    expect(document.activeElement).toBe(card)
+    expect(page.requests.filter((request) => request.path === PAY)).toEqual([])
   })
 
   it('keeps the overlay and the digits after a refusal, and pays again once the boxes are full again', async () => {

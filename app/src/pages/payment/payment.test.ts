@@ -7,7 +7,9 @@ import {
   COUPON,
   dots,
   envelope,
+  announced,
   FAILURE,
+  keyNames,
   keypadOpen,
   member,
   PAYMENT_STAND_INS,
@@ -18,6 +20,7 @@ import {
   textOf,
 } from '@/testing/payment'
 import { openPage, type PageHandle } from '@/testing'
+import { focusedName, pressKey } from '@/testing/keyboard'
 import type { PaymentStatus } from '@/platform/payments/definitions'
 
 const PATH = 'pages/payment/payment'
@@ -281,6 +284,53 @@ describe('payment page: balance and the keypad', () => {
     await page.tap('确认付款')
     await press(page, '111111')
     expect(page.toasts.map((toast) => toast.title)).toEqual(['支付失败'])
+  })
+})
+
+describe('payment page: the keypad with a screen reader and a keyboard', () => {
+  async function openKeypad() {
+    const page = await openPayment()
+    await chooseBalance(page)
+    const opener = [...page.element().querySelectorAll('button')].find((button) => button.textContent?.trim() === '确认付款')!
+    opener.focus()
+    await page.tap('确认付款')
+    return { page, opener }
+  }
+
+  it.each([
+    ['', '已输入0位，共6位'],
+    ['1', '已输入1位，共6位'],
+    ['9876', '已输入4位，共6位'],
+    ['987<', '已输入2位，共6位'],
+    ['12345', '已输入5位，共6位'],
+  ])('after the keys "%s" it announces %s and never a digit', async (keys, text) => {
+    const { page } = await openKeypad()
+    await press(page, keys)
+    expect(announced(page)).toBe(text)
+    // The boxes, which show one dot per digit, are kept from screen readers.
+    expect(document.querySelector('.pay-keypad .van-password-input')?.getAttribute('aria-hidden')).toBe('true')
+  })
+
+  it('names every key: the digits by themselves, 删除 and 关闭', async () => {
+    const { page } = await openKeypad()
+    expect(keyNames(page)).toEqual(['关闭', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '删除'])
+  })
+
+  it('moves the focus in, keeps Tab and Shift+Tab inside, and gives it back on Escape', async () => {
+    const { page, opener } = await openKeypad()
+    await page.flush()
+    const keypad = document.querySelector<HTMLElement>('.pay-keypad')!
+    expect(focusedName()).toBe('关闭')
+    pressKey('Tab', true)
+    expect(focusedName()).toBe('删除')
+    pressKey('Tab')
+    expect(focusedName()).toBe('关闭')
+    expect(keypad.contains(document.activeElement)).toBe(true)
+    pressKey('Escape')
+    await page.flush()
+    expect(keypadOpen(page)).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(page.requests).toEqual([])
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { focusedName, pressKey } from '@/testing/keyboard'
 import { openPage, type OpenPageOptions, type RecordedRequest } from '@/testing'
 import { catalogue } from '#contract/catalogue'
 import type { SubCategory } from './shop'
@@ -172,6 +173,23 @@ describe('the side panel', () => {
     await page.tap('二级10-0')
     expect(panel(page)!.querySelectorAll('h3')).toHaveLength(0)
     expect(panel(page)!.querySelectorAll('.shop__leaf')).toHaveLength(2)
+  })
+
+  it('takes the focus from its chip, keeps Tab on its categories, and Escape gives the focus back', async () => {
+    const page = await openShop()
+    const chip = [...page.element().querySelectorAll<HTMLElement>('button')].find((button) => button.textContent?.trim() === '二级10-1')!
+    chip.focus()
+    await page.tap('二级10-1')
+    await page.flush()
+    expect(focusedName()).toBe('三级10-1-1')
+    pressKey('Tab', true)
+    expect(focusedName()).toBe('三级10-1-2')
+    pressKey('Tab')
+    expect(focusedName()).toBe('三级10-1-1')
+    pressKey('Escape')
+    await page.advance(500)
+    expect(isOpen(page)).toBe(false)
+    expect(document.activeElement).toBe(chip)
   })
 })
 

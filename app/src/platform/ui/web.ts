@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
 import type { DialogOptions } from 'vant/es/dialog/types'
 import type { ToastOptions, UiPlugin } from './definitions'
@@ -28,6 +29,20 @@ export async function loadVant(): Promise<VantUi> {
   }
 }
 
+/**
+ * Vant draws a toast as a focusable dialog without a name; a toast is a passing message, so it is
+ * announced as a status instead and stays out of the focus order.
+ */
+function toastsAsStatus(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export function createWebUi(load: () => Promise<VantUi> = loadVant): UiPlugin {
@@ -53,7 +68,10 @@ export function createWebUi(load: () => Promise<VantUi> = loadVant): UiPlugin {
   return {
     showToast({ title, icon = 'success', duration = 1500 }: ToastOptions) {
       showing = 'toast'
-      run((ui) => ui.showToast({ message: title, type: TOAST_TYPES[icon], duration }))
+      run((ui) => {
+        ui.showToast({ message: title, type: TOAST_TYPES[icon], duration })
+        toastsAsStatus()
+      })
     },
     hideToast() {
       if (showing !== 'toast') return
@@ -62,7 +80,10 @@ export function createWebUi(load: () => Promise<VantUi> = loadVant): UiPlugin {
     },
     showLoading({ title, mask = false }) {
       showing = 'loading'
-      run((ui) => ui.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+      run((ui) => {
+        ui.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+        toastsAsStatus()
+      })
     },
     hideLoading() {
       if (showing !== 'loading') return
