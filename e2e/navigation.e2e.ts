@@ -20,8 +20,8 @@ const shell = {
   tab: (page: Page, text: string) => tabBarOf(page).getByRole('button', { name: text, exact: true }),
 }
 
-const THEME = 'rgb(194, 68, 1)'
-const UNSELECTED = 'rgb(109, 109, 109)'
+const THEME = 'rgb(254, 90, 1)'
+const UNSELECTED = 'rgb(122, 122, 122)'
 const BEFORE_APP = 'about:blank'
 /** The seeded demo member. */
 const DEMO_ACCOUNT = '13800138000'

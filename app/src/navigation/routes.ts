@@ -1,8 +1,8 @@
 import { h, type Component } from 'vue'
 
 export const DEFAULT_TITLE = '岚禾优品坊'
-/** The theme colour as a value, where CSS cannot take `var(--theme-color)` (the title bars' colours). */
-export const THEME_COLOR = '#C24401'
+/** The title bars' colour (the brand's orange, `--bar-color`), where CSS cannot take a variable. */
+export const THEME_COLOR = '#FE5A01'
 export const ENTRY_PAGE = 'pages/login/login'
 export const CONFIRM_MODAL = 'components/confirmModal/index'
 /** Reach-bottom fires this many px before the end where a route sets no distance of its own. */

@@ -217,7 +217,7 @@ describe('the bars and search rows', () => {
     expect(page.stack()).toEqual(['pages/shopCart/shopCart'])
   })
 
-  it.each(['.zone__search', '.zone__search input', '搜索', '.zone__search-box'])('typeList: a tap on %s opens the search page', async (target) => {
+  it.each(['.zone__search', '搜商品名', '搜索', '.zone__search-box'])('typeList: a tap on %s opens the search page', async (target) => {
     const page = await open('pages/typeList/typeList')
     await page.tap(target)
     expect(page.currentPath()).toBe(SEARCH)
