@@ -18,17 +18,17 @@ export const DirectGoods = Type.Object({
 })
 export type DirectGoods = Static<typeof DirectGoods>
 
-/** One specification of a direct-sale product. */
-export const DirectSpecification = Type.Object({
+/** One variant of a direct-sale product. */
+export const DirectVariant = Type.Object({
   sku_id: Type.Integer(),
   /** JSON text: a list of `{ name, val }` properties ("颜色" / "红色"). */
   skuproperty_list: Type.String(),
-  /** Address of the specification's picture (may be empty). */
+  /** Address of the variant's picture (may be empty). */
   goods_logo: Type.String(),
   retail_price: Yuan,
   profits: Yuan,
 })
-export type DirectSpecification = Static<typeof DirectSpecification>
+export type DirectVariant = Static<typeof DirectVariant>
 
 /** A direct-sale product's page: the keys as the channel spells them. */
 export const DirectDetail = Type.Object({
@@ -39,7 +39,7 @@ export const DirectDetail = Type.Object({
     /** JSON text: a list of picture addresses, the gallery. */
     detailImg_url_list: Type.String(),
   }),
-  yytGoodsDetail: Type.Array(DirectSpecification),
+  yytGoodsDetail: Type.Array(DirectVariant),
 })
 export type DirectDetail = Static<typeof DirectDetail>
 

@@ -1,4 +1,4 @@
-// The cart tab and the address book against the real server: two specifications of one product put in
+// The cart tab and the address book against the real server: two variants of one product put in
 // the cart from its page, both ticked in the cart tab; a new address picked with the region picker and
 // made the default.
 import type { Locator, Page } from 'playwright-core'
@@ -45,7 +45,7 @@ async function addToCart(page: Page, index: number): Promise<string> {
 }
 
 describe('cart and address book', () => {
-  it('puts two specifications of a product in the cart and ticks both there', async () => {
+  it('puts two variants of a product in the cart and ticks both there', async () => {
     const { page, errors } = await app.newPhone()
     await signIn(page)
 

@@ -1,6 +1,6 @@
 // The chip-design maker product page and the direct-sale product page against the real server: a home
 // cover opens a maker product, a chip is chosen, added to the cart and bought through the maker order
-// page and the balance; a direct-sale product shows its specifications and their popup.
+// page and the balance; a direct-sale product shows its variants and their popup.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openPath, signIn, useApp } from './fixture'
@@ -52,7 +52,7 @@ async function coverWithChips(member: Member): Promise<{ img_url: string; rows: 
     const detail = await get<Row[]>('/ck/goodsdetail/getCkGoodsDetailBySpu', { spu_id: cover.spu_id }, member)
     if (detail.data.length >= 2) return { img_url: cover.img_url, rows: detail.data }
   }
-  throw new Error(`No home cover leads to a maker product with two specifications: ${JSON.stringify(covers)}`)
+  throw new Error(`No home cover leads to a maker product with two variants: ${JSON.stringify(covers)}`)
 }
 
 async function typeOnKeypad(page: Page, path: string, digits: string): Promise<void> {

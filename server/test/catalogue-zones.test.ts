@@ -225,7 +225,7 @@ describeEachDialect('zone listings', (ctx) => {
       expect(totals).toContain(10)
     })
 
-    it('has a maker product that repeats a specification and prices and pictures 红色 and 蓝色 apart', async () => {
+    it('has a maker product that repeats a variant and prices and pictures 红色 and 蓝色 apart', async () => {
       const found = body(await maker({ category_name: '数码潮品', title: '炫彩', page_size: 50 })).data
       expect(found).toHaveLength(1)
       const rows = (await get(`/ck/goodsdetail/getCkGoodsDetailBySpu?spu_id=${found[0]!.spu_id}`)).json().data as {

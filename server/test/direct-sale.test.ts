@@ -135,7 +135,7 @@ describeEachDialect('direct-sale zone', (ctx) => {
       expect(reply.data.total).toBe(names.length)
     })
 
-    it('shows a card in yuan as the cheapest specification prices it, and hides goods off sale', async () => {
+    it('shows a card in yuan as the cheapest variant prices it, and hides goods off sale', async () => {
       const { spu_id } = await shop.goods({
         name: '红富士苹果',
         main_img_url: '/d/apple.svg',

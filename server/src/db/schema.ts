@@ -191,7 +191,7 @@ export interface DirectGoodsTable {
   sort: Generated<number>
 }
 
-/** A specification of a direct-sale product; prices in fen. */
+/** A variant of a direct-sale product; prices in fen. */
 export interface DirectSkuTable {
   sku_id: number
   spu_id: number

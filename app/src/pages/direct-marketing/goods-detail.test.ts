@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openPage, type OpenPageOptions, type PageHandle } from '@/testing'
 import { stripActive } from './goods-detail'
-import { directSale, type DirectDetail, type DirectSpecification } from '#contract/direct-sale'
+import { directSale, type DirectDetail, type DirectVariant } from '#contract/direct-sale'
 
 const PATH = 'pages/direct-marketing/goods-detail'
 const DETAIL = directSale.detail.path
 
 const props = (...pairs: [string, string][]) => JSON.stringify(pairs.map(([name, val]) => ({ name, val })))
 
-function spec(fields: Partial<DirectSpecification> = {}): DirectSpecification {
+function spec(fields: Partial<DirectVariant> = {}): DirectVariant {
   return {
     sku_id: 1,
     skuproperty_list: props(['颜色', '红色'], ['尺码', 'XL']),
@@ -19,7 +19,7 @@ function spec(fields: Partial<DirectSpecification> = {}): DirectSpecification {
   }
 }
 
-function detail(fields: Partial<DirectDetail['yytGoodsList']> = {}, specs: DirectSpecification[] = [spec()]): DirectDetail {
+function detail(fields: Partial<DirectDetail['yytGoodsList']> = {}, specs: DirectVariant[] = [spec()]): DirectDetail {
   return {
     yytGoodsList: {
       name: '真空保温杯',
@@ -59,7 +59,7 @@ const SPEC_ROW = '.direct-detail__spec-row'
 beforeAll(() => import('dompurify'))
 
 describe('direct-sale goods detail: loading', () => {
-  it('asks with spuId and shows the product, its first specification selected', async () => {
+  it('asks with spuId and shows the product, its first variant selected', async () => {
     const page = await openDetail()
     expect(page.server.lastRequest('GET', DETAIL)?.query).toEqual({ spuId: 42, uuid: 'u-1' })
     expect(page.element().querySelector('.van-skeleton')).toBeNull()
@@ -75,7 +75,7 @@ describe('direct-sale goods detail: loading', () => {
     expect(page.element().querySelector('.direct-popup__label')?.textContent).toBe('选择颜色:')
   })
 
-  it('shows four specification pictures and the count of all six', async () => {
+  it('shows four variant pictures and the count of all six', async () => {
     const page = await openDetail(detail({}, sixColours))
     expect(srcs(page, '.direct-detail__spec-picture')).toEqual(['/img/c0.png', '/img/c1.png', '/img/c2.png', '/img/c3.png'])
     expect(page.text()).toContain('共6种颜色可选')
@@ -92,7 +92,7 @@ describe('direct-sale goods detail: loading', () => {
     expect(page.element().querySelector('.direct-popup__label')?.textContent).toBe(label)
   })
 
-  it('leaves out 优惠 when the selected specification has none', async () => {
+  it('leaves out 优惠 when the selected variant has none', async () => {
     const page = await openDetail(detail({}, [spec({ profits: 0 })]))
     expect(page.text()).toContain('真空保温杯 ￥59.9 选择')
   })

@@ -1,7 +1,7 @@
-/** The rules of the direct-sale goods page: reading its detail, the specification labels, safe HTML. */
+/** The rules of the direct-sale goods page: reading its detail, the variant labels, safe HTML. */
 import type { DirectDetail } from '#contract/direct-sale'
 
-/** A specification as the page shows it; prices in yuan as received. */
+/** A variant as the page shows it; prices in yuan as received. */
 export interface DirectSpec {
   sku_id: number
   /** Every property value followed by one space ("红色 XL "). */
@@ -19,9 +19,9 @@ export interface DirectProduct {
   html: string
   gallery: string[]
   specs: DirectSpec[]
-  /** The first specification's heading. */
+  /** The first variant's heading. */
   heading: string
-  /** The pictures of the first four specifications. */
+  /** The pictures of the first four variants. */
   pictures: string[]
 }
 

@@ -80,7 +80,7 @@ describe.each([
     expect(srcs(page, galleryPictures)).toEqual(gallery)
   })
 
-  it('keeps a repeated specification as its own chip with its own price', async () => {
+  it('keeps a repeated variant as its own chip with its own price', async () => {
     const page = await openChips(chipPage, [RED, BLUE, row({ sku_id: 203, sale_price: 1090 })])
     expect(chipNames(page)).toEqual(['红色', '蓝色', '红色'])
     await page.tap(chip(3))

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 
 /**
  * The direct-sale channel: three levels of categories, goods on the third level, their
- * specifications (prices in fen). Also lets a maker or supplier variant carry detail pictures
+ * variants (prices in fen). Also lets a maker or supplier variant carry detail pictures
  * of its own, and finds a category by its name.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {

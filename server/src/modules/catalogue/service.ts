@@ -166,7 +166,7 @@ export async function feed(db: Db, channel: Channel): Promise<GoodsCard[]> {
   return (await goodsPage(db, { channel }, { number: 1, size: FEED_SIZE })).rows
 }
 
-/** A product on sale as one row per variant, in the specifications' order; empty when unknown. */
+/** A product on sale as one row per variant, in the variants' order; empty when unknown. */
 export async function goodsDetail(db: Db, channel: Channel, spuId: number): Promise<DetailRow[]> {
   const rows = await db
     .selectFrom('goods_sku as s')

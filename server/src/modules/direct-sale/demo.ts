@@ -12,7 +12,7 @@ export interface DirectDemo {
   pictures: DemoPicture[]
 }
 
-/** A third-level category: how its goods look and which properties their specifications have. */
+/** A third-level category: how its goods look and which properties their variants have. */
 interface Leaf {
   name: string
   icon: IconName

@@ -7,7 +7,7 @@ const CHUNK = 100
 const chunks = <T>(rows: T[]): T[][] =>
   Array.from({ length: Math.ceil(rows.length / CHUNK) }, (_, i) => rows.slice(i * CHUNK, (i + 1) * CHUNK))
 
-/** The demo direct-sale catalogue: three levels of categories, their goods and specifications. */
+/** The demo direct-sale catalogue: three levels of categories, their goods and variants. */
 export const directSaleSeed: SeedModule = {
   name: 'demo direct-sale catalogue',
   demoOnly: true,

@@ -40,7 +40,7 @@ async function leafCategories(db: Db, id: number): Promise<number[]> {
 
 /**
  * One page of the goods on sale, of a category or of the whole zone, in their order, and how
- * many there are in all. A card shows the cheapest specification's prices (yuan).
+ * many there are in all. A card shows the cheapest variant's prices (yuan).
  */
 export async function goodsPage(
   db: Db,
@@ -93,7 +93,7 @@ export async function goodsPage(
   return { rows, total: Number(count.n) }
 }
 
-/** A product on sale with its specifications in their order; null when unknown or off sale. */
+/** A product on sale with its variants in their order; null when unknown or off sale. */
 export async function goodsDetail(db: Db, spuId: number): Promise<DirectDetail | null> {
   const goods = await db
     .selectFrom('direct_goods')

@@ -60,11 +60,11 @@ interface GoodsPlan {
   shopId: string
   promiseUrl: string
   notesUrl: string
-  /** Specifications given as they are (a repeated name included) instead of drawn from `specs`. */
+  /** Variants given as they are (a repeated name included) instead of drawn from `specs`. */
   fixedSkus?: FixedSku[]
 }
 
-/** A specification set by hand; `ownDetail` gives it detail pictures of its own. */
+/** A variant set by hand; `ownDetail` gives it detail pictures of its own. */
 interface FixedSku {
   name: string
   yuan: number
@@ -75,7 +75,7 @@ interface FixedSku {
 const JD = 2
 const JD_SHOWCASE = { top: 1, count: 25 }
 
-/** A maker product whose specifications repeat a name and differ in price and detail pictures. */
+/** A maker product whose variants repeat a name and differ in price and detail pictures. */
 const MAKER_SHOWCASE = {
   category: '数码潮品',
   noun: '炫彩蓝牙音箱',

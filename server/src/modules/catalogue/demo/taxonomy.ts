@@ -10,7 +10,7 @@ export interface LeafSpec {
   points: string[]
   /** price range in yuan */
   price: [number, number]
-  /** variant dimensions, combined into the goods' specifications */
+  /** variant dimensions, combined into the goods' variants */
   specs: string[][]
   /** the product's natural colour, when not the category's (red apples, orange balls) */
   tint?: string
