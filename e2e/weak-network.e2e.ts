@@ -64,11 +64,17 @@ describe('a weak network', () => {
     const { context, page, errors } = await app.newPhone()
     await openPath(page, 'pages/logined/logined')
     await section(page, 'pages/logined/logined').getByPlaceholder('请输入账号').waitFor()
-    // Once the worker has taken over and kept what the visit loaded.
-    await page.waitForFunction(`(async () => {
-      const shell = (await caches.keys()).includes('lanhe-shell-v1') ? await (await caches.open('lanhe-shell-v1')).keys() : []
-      return shell.some((request) => request.url.includes('/assets/')) && shell.length > 3
-    })()`)
+    // Once the worker is active, controls the page and has kept what the visit loaded: a reload
+    // while it is still installing would go to the network. (Polled with evaluate, which awaits the
+    // check; waitForFunction would take the pending promise itself for a yes.)
+    await expect
+      .poll(() =>
+        page.evaluate(`(async () => {
+          if (navigator.serviceWorker.controller?.state !== 'activated') return false
+          const shell = (await caches.keys()).includes('lanhe-shell-v1') ? await (await caches.open('lanhe-shell-v1')).keys() : []
+          return shell.some((request) => request.url.includes('/assets/')) && shell.length > 3
+        })()`), { timeout: 15_000 })
+      .toBe(true)
     await context.setOffline(true)
     await page.reload()
     await section(page, 'pages/logined/logined').getByPlaceholder('请输入账号').waitFor()
