@@ -247,8 +247,9 @@ describe('the confirmation dialog route', () => {
     const card = book.getByRole('listitem').filter({ hasText: '周小岚' })
     await card.getByRole('button', { name: '删除' }).click()
 
-    const dialog = page.getByRole('dialog')
-    await dialog.getByText('确认要删除该地址吗').waitFor()
+    // Named by its question: the sign-in's fading "登录中" toast is a dialog too.
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认要删除该地址吗' })
+    await dialog.waitFor()
     expect(await book.isVisible()).toBe(true)
     expect(await card.isVisible()).toBe(true)
 
