@@ -222,7 +222,7 @@ describe('every page passes axe at 375 × 812 with no serious or critical violat
       await openPath(page, 'pages/AccountSettings/AccountSettings')
       await settle(page, 'pages/AccountSettings/AccountSettings')
       await page.getByText('退出登录').click()
-      const dialog = page.getByRole('dialog')
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '取消' }) })
       await dialog.waitFor()
       await page.waitForFunction(SETTLED)
       expect(describeViolations(await violationsOf(page))).toEqual([])

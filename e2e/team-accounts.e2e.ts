@@ -115,8 +115,8 @@ describe('the team and the cash-out accounts', () => {
 
     await added.getByText('删除', { exact: true }).click()
     const removed = page.waitForResponse((response) => response.url().includes('/app/userBank/updateBankInfoById'))
-    const dialog = page.getByRole('dialog')
-    await dialog.getByText('是否删除银行卡').waitFor()
+    const dialog = page.getByRole('dialog').filter({ hasText: '是否删除银行卡' })
+    await dialog.waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
     expect(((await (await removed).json()) as { statusCode: number }).statusCode).toBe(200)
     await expect.poll(() => card.allTextContents()).toEqual(listed)
