@@ -53,14 +53,14 @@ describeEachDialect('bank cards', (ctx) => {
 
   it('keeps at most ten cards per member', async () => {
     const me = await ctx.member()
-    const numbers = ['6222021234567890128', '6253301234567892', '6228481234567890128', '6228361234567898', '6216611234567890126', '6259051234567897', '4367421234567890129', '4367281234567894', '6222601234567890126', '6222501234567895']
+    const numbers = ['6222021234567890128', '370247123456781', '6228481234567890128', '6228361234567898', '6216611234567890126', '6259051234567897', '4367421234567890129', '4367451234567893', '6222601234567890126', '6212221234567892']
     for (const number of numbers) expect((await paths.add(me, number)).json().message).toBe('添加成功')
     expect((await paths.add(me, CMB_CREDIT)).json()).toEqual({ statusCode: 409, message: '最多添加10张银行卡' })
   })
 
   describe('refuses, adding nothing', () => {
     it.each([
-      ['an unknown bank', '9999991234567893'],
+      ['an unknown bank', '1000001234567895'],
       ['a wrong check digit', '6222021234567890127'],
       ['letters', '62220212345678901a8'],
       ['too few digits', '622202'],
