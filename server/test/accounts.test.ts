@@ -54,8 +54,11 @@ describeEachDialect('bank cards', (ctx) => {
   it('keeps at most ten cards per member', async () => {
     const me = await ctx.member()
     const numbers = ['6222021234567890128', '370247123456781', '6228481234567890128', '6228361234567898', '6216611234567890126', '6259051234567897', '4367421234567890129', '4367451234567893', '6222601234567890126', '6212221234567892']
-    for (const number of numbers) expect((await paths.add(me, number)).json().message).toBe('添加成功')
-    expect((await paths.add(me, CMB_CREDIT)).json()).toEqual({ statusCode: 409, message: '最多添加10张银行卡' })
+    for (const number of numbers.slice(0, 7)) expect((await paths.add(me, number)).json().message).toBe('添加成功')
+    // Six different cards at once at seven: three become the eighth to tenth, three are refused.
+    const racing = await Promise.all([...numbers.slice(7), CMB_CREDIT, '6225881234567898', '6226901234567893'].map((number) => paths.add(me, number)))
+    expect(racing.map((r) => r.json().message).sort()).toEqual([...Array(3).fill('最多添加10张银行卡'), ...Array(3).fill('添加成功')])
+    expect(await paths.stored(me)).toHaveLength(10)
   })
 
   describe('refuses, adding nothing', () => {

@@ -41,7 +41,7 @@ describe('real-name verification', () => {
     expect(identityProblem(name, id)).toBe(problem)
   })
 
-  it('keeps the first three and the last four characters of the number', () => {
+  it('keeps the first six and the last four characters of the number', () => {
     expect(maskIdNumber('11010519491231002X')).toBe('110105********002X')
   })
 })

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { cardDigits, lookUpBankCard, maskCardNumber } from '#contract/bank-cards'
 import type { BankCard } from '#contract/accounts'
 import { isMobileNumber } from '#contract/rules'
+import { isPostgres } from '../../db/dialect'
 import type { Database } from '../../db/schema'
 import { AppError } from '../../http/envelope'
 
@@ -42,6 +43,10 @@ export async function insertBankCard(trx: Kysely<Database>, memberUuid: string, 
   const digits = cardDigits(bankNum)
   const card = lookUpBankCard(digits)
   if (card === 'error') throw new AppError(400, ACCOUNT_MESSAGES.cardNumber)
+  // The member's row is locked first, so two different cards added at once cannot both pass the
+  // ten-card count on PostgreSQL (SQLite runs one write transaction at a time).
+  const member = trx.selectFrom('member').select('uuid').where('uuid', '=', memberUuid)
+  await (isPostgres(trx) ? member.forUpdate() : member).execute()
   const held = await trx.selectFrom('bank_card').select(['bank_num']).where('member_uuid', '=', memberUuid).execute()
   if (held.some((row) => row.bank_num === digits)) throw new AppError(409, ACCOUNT_MESSAGES.cardTaken)
   if (held.length >= MAX_CARDS) throw new AppError(409, ACCOUNT_MESSAGES.tooManyCards)
