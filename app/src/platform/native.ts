@@ -16,31 +16,34 @@ import { createNativeStorage, type PreferencesStore } from './storage/native'
 import { createWebUi } from './ui/web'
 import { createNativeWebView } from './web-view/native'
 
+// A plugin object answers every property, `then` included, as a call into the app: a promise must
+// never resolve to one, so the lazy loaders below hand out the module and reach the plugin inside it.
+
 /** Capacitor Preferences, loaded on its first call so the browser bundle does not carry it. */
 function lazyPreferences(): PreferencesStore {
-  const plugin = loadOnce(() => import('@capacitor/preferences').then((module) => module.Preferences))
+  const module = loadOnce(() => import('@capacitor/preferences'))
   return {
-    keys: () => plugin().then((preferences) => preferences.keys()),
-    get: (options) => plugin().then((preferences) => preferences.get(options)),
-    set: (options) => plugin().then((preferences) => preferences.set(options)),
-    remove: (options) => plugin().then((preferences) => preferences.remove(options)),
+    keys: () => module().then(({ Preferences }) => Preferences.keys()),
+    get: (options) => module().then(({ Preferences }) => Preferences.get(options)),
+    set: (options) => module().then(({ Preferences }) => Preferences.set(options)),
+    remove: (options) => module().then(({ Preferences }) => Preferences.remove(options)),
   }
 }
 
 /** The Keychain / Keystore store (`@aparajita/capacitor-secure-storage`), loaded on its first call. */
 function lazySecureStore(): SecureStore {
-  const plugin = loadOnce(() => import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage))
+  const module = loadOnce(() => import('@aparajita/capacitor-secure-storage'))
   return {
-    getItem: (key) => plugin().then((store) => store.getItem(key)),
-    setItem: (key, value) => plugin().then((store) => store.setItem(key, value)),
-    removeItem: (key) => plugin().then((store) => store.removeItem(key)),
+    getItem: (key) => module().then(({ SecureStorage }) => SecureStorage.getItem(key)),
+    setItem: (key, value) => module().then(({ SecureStorage }) => SecureStorage.setItem(key, value)),
+    removeItem: (key) => module().then(({ SecureStorage }) => SecureStorage.removeItem(key)),
   }
 }
 
 /** Capacitor's app launcher, shared by the address opener, the map and the dialler. */
 function lazyLauncher(): AppLauncherNative {
-  const plugin = loadOnce(() => import('@capacitor/app-launcher').then((module) => module.AppLauncher))
-  return { openUrl: (options) => plugin().then((launcher) => launcher.openUrl(options)) }
+  const module = loadOnce(() => import('@capacitor/app-launcher'))
+  return { openUrl: (options) => module().then(({ AppLauncher }) => AppLauncher.openUrl(options)) }
 }
 
 /** The capabilities inside the Capacitor app; this module loads only there. */
