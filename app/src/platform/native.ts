@@ -4,6 +4,7 @@ import type { Platform, PlatformServices } from './definitions'
 import { createNativeCredentials, type SecureStore } from './credentials/native'
 import { createNativeDevice } from './device/native'
 import { lazyClipboard, lazyImagePreview, lazyOpenUrl, lazyPayments, lazyRegion, lazySpeech, lazyUpdater, loadOnce } from './lazy'
+import type { HapticsPlugin } from './haptics/definitions'
 import type { AppLauncherNative } from './open-url/native'
 import { lazyScanner } from './scanner'
 import { lazyQrImage } from './qr-image'
@@ -46,9 +47,33 @@ function lazyLauncher(): AppLauncherNative {
   return { openUrl: (options) => module().then(({ AppLauncher }) => AppLauncher.openUrl(options)) }
 }
 
+/** Capacitor's haptics, loaded on the first tick. */
+function lazyHaptics(): HapticsPlugin {
+  const module = loadOnce(() => Promise.all([import('./haptics/native'), import('@capacitor/haptics')]))
+  return { tap: () => module().then(([native, { Haptics }]) => native.createNativeHaptics(Haptics).tap()) }
+}
+
+/** The brand's orange of the title bars. */
+const BRAND_ORANGE = '#FE5A01'
+
+/**
+ * Android's status bar in the brand's orange with light icons, over the orange title bars (iOS draws
+ * the web view under its status bar, whose text follows the system). Only the look depends on it.
+ */
+function styleStatusBar(system: string): void {
+  if (system !== 'android') return
+  import('@capacitor/status-bar')
+    .then(async ({ StatusBar, Style }) => {
+      await StatusBar.setBackgroundColor({ color: BRAND_ORANGE })
+      await StatusBar.setStyle({ style: Style.Dark })
+    })
+    .catch(() => {})
+}
+
 /** The capabilities inside the Capacitor app; this module loads only there. */
 export function createNativePlatform(win: Window, { geocode = noGeocoder }: PlatformServices = {}): Platform {
   const system = Capacitor.getPlatform()
+  styleStatusBar(system)
   const launcher = lazyLauncher()
   return {
     ui: createWebUi(),
@@ -104,5 +129,6 @@ export function createNativePlatform(win: Window, { geocode = noGeocoder }: Plat
     // The system map and the dialler through the app launcher.
     map: lazyMap(() => import('./map/native').then((module) => module.createNativeMap(launcher, system))),
     phone: lazyPhone(() => import('./phone/native').then((module) => module.createNativePhone(launcher))),
+    haptics: lazyHaptics(),
   }
 }
