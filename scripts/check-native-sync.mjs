@@ -1,6 +1,7 @@
 // Syncs the built client and the plugins into the native projects (`npx cap sync`, no Android or iOS
 // SDK needed), then checks that every Capacitor plugin the client imports is registered in both
-// projects and that both carry the current build. Run after `npm run build`; exits 1 on a mismatch.
+// projects, that the committed projects are what the sync makes, and that both carry the current
+// build. Run after `npm run build`; exits 1 on a mismatch.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs'
@@ -37,7 +38,10 @@ function nativePlugins() {
   const plugins = []
   for (const name of importedPackages()) {
     const manifest = join(root, 'node_modules', name, 'package.json')
-    if (!existsSync(manifest)) continue
+    if (!existsSync(manifest)) {
+      problems.push(`${name} is imported by the client but not installed`)
+      continue
+    }
     const { capacitor } = JSON.parse(readFileSync(manifest, 'utf8'))
     if (!capacitor?.android && !capacitor?.ios) continue
     const dir = realpathSync(dirname(manifest))
@@ -92,6 +96,10 @@ for (const plugin of plugins) {
     if (!podfile.includes(`pod '${plugin.podspec}', :path => '${podDir}'`)) problems.push(`ios: ${plugin.name} (pod ${plugin.podspec}) is not in the Podfile`)
   }
 }
+
+// The committed projects are what the sync makes: a plugin added without committing its registration shows here.
+const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trim()
+if (changed) problems.push(`the sync changed committed native files; commit them:\n    ${changed.split('\n').join('\n    ')}`)
 
 checkCopy('android', join(root, 'android/app/src/main/assets/public'))
 checkCopy('ios', join(root, 'ios/App/App/public'))
