@@ -98,8 +98,22 @@ for (const plugin of plugins) {
 }
 
 // The committed projects are what the sync makes: a plugin added without committing its registration shows here.
-const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trim()
-if (changed) problems.push(`the sync changed committed native files; commit them:\n    ${changed.split('\n').join('\n    ')}`)
+const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trimEnd()
+if (changed) problems.push(`android/ or ios/ differs from the committed files after the sync (commit them):\n    ${changed.split('\n').join('\n    ')}`)
+
+// The apps carry the client's own version, which the update check compares.
+const versionSource = readFileSync(join(root, 'app/src/common/version.ts'), 'utf8')
+const version = /APP_VERSION = '([^']+)'/.exec(versionSource)?.[1]
+const versionCode = /APP_VERSION_CODE = (\d+)/.exec(versionSource)?.[1]
+const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8')
+const xcode = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')
+if (!gradle.includes(`versionName "${version}"`) || !gradle.includes(`versionCode ${versionCode}`)) {
+  problems.push(`android: android/app/build.gradle should say versionName "${version}" and versionCode ${versionCode}`)
+}
+const xcodeValues = (key) => [...xcode.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((match) => match[1])
+if (![...xcodeValues('MARKETING_VERSION')].every((value) => value === version) || ![...xcodeValues('CURRENT_PROJECT_VERSION')].every((value) => value === versionCode)) {
+  problems.push(`ios: the Xcode project should say MARKETING_VERSION ${version} and CURRENT_PROJECT_VERSION ${versionCode}`)
+}
 
 checkCopy('android', join(root, 'android/app/src/main/assets/public'))
 checkCopy('ios', join(root, 'ios/App/App/public'))
