@@ -98,7 +98,12 @@ for (const plugin of plugins) {
 }
 
 // The committed projects are what the sync makes: a plugin added without committing its registration shows here.
-const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).trimEnd()
+let changed = ''
+try {
+  changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trimEnd()
+} catch {
+  // Not a git checkout (an unpacked copy): nothing committed to compare with.
+}
 if (changed) problems.push(`android/ or ios/ differs from the committed files after the sync (commit them):\n    ${changed.split('\n').join('\n    ')}`)
 
 // The apps carry the client's own version, which the update check compares.
