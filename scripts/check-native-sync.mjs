@@ -46,7 +46,7 @@ function nativePlugins() {
     if (!capacitor?.android && !capacitor?.ios) continue
     const dir = realpathSync(dirname(manifest))
     const podspec = readdirSync(dir).find((file) => file.endsWith('.podspec'))
-    plugins.push({ name, dir, android: capacitor.android?.src, podspec: podspec?.replace(/\.podspec$/, '') })
+    plugins.push({ name, dir, android: capacitor.android?.src, ios: capacitor.ios?.src, podspec: podspec?.replace(/\.podspec$/, '') })
   }
   return plugins.sort((a, b) => a.name.localeCompare(b.name))
 }
@@ -85,11 +85,23 @@ if (plugins.length === 0) problems.push('no Capacitor plugin found among the cli
 const androidJson = JSON.parse(readFileSync(join(root, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'))
 const settingsGradle = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8')
 const podfile = readFileSync(join(root, 'ios/App/Podfile'), 'utf8')
+const { packageClassList = [] } = JSON.parse(readFileSync(join(root, 'ios/App/App/capacitor.config.json'), 'utf8'))
+
+/** The Objective-C names of a plugin's Swift classes, which iOS registers from `packageClassList`. */
+function swiftClasses(dir) {
+  if (!existsSync(dir)) return []
+  return filesUnder(dir)
+    .filter((file) => file.endsWith('.swift'))
+    .flatMap((file) => [...readFileSync(join(dir, file), 'utf8').matchAll(/@objc\(([\w-]+)\)/g)].map((match) => match[1]))
+}
 for (const plugin of plugins) {
   if (plugin.android) {
     if (!androidJson.some((entry) => entry.pkg === plugin.name)) problems.push(`android: ${plugin.name} is not in capacitor.plugins.json`)
     const gradleDir = relative(join(root, 'android'), join(plugin.dir, plugin.android)).split(sep).join('/')
     if (!settingsGradle.includes(`new File('${gradleDir}')`)) problems.push(`android: ${plugin.name} (${gradleDir}) is not in capacitor.settings.gradle`)
+  }
+  if (plugin.ios && !swiftClasses(join(plugin.dir, plugin.ios)).some((name) => packageClassList.includes(name))) {
+    problems.push(`ios: no class of ${plugin.name} is in packageClassList`)
   }
   if (plugin.podspec) {
     const podDir = relative(join(root, 'ios/App'), plugin.dir).split(sep).join('/')
