@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appId: 'com.lanhe.youpinfang',
   appName: '岚禾优品坊',
   webDir: 'app/dist',
+  android: {
+    // Android 15 draws apps under the system bars: keep the pages below the status bar there.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 }
 
 export default config

@@ -17,6 +17,7 @@ import type { BankCardPlugin } from './bank-card/definitions'
 import type { Geocoder, LocationPlugin } from './location/definitions'
 import type { MapPlugin } from './map/definitions'
 import type { PhonePlugin } from './phone/definitions'
+import type { HapticsPlugin } from './haptics/definitions'
 
 /** What start-up hands the capabilities from outside the platform layer. */
 export interface PlatformServices {
@@ -45,4 +46,5 @@ export interface Platform {
   location: LocationPlugin
   map: MapPlugin
   phone: PhonePlugin
+  haptics: HapticsPlugin
 }

@@ -5,6 +5,7 @@ import { createWebStorage } from './storage/web'
 import { createWebCredentials, openIndexedDbVault } from './credentials/web'
 import { createWebDevice } from './device/web'
 import { createWebWebView } from './web-view/web'
+import { createWebHaptics } from './haptics/web'
 import { lazyScanner } from './scanner'
 import { lazyQrImage } from './qr-image'
 import { lazyAlbum } from './album'
@@ -40,6 +41,7 @@ const CAPABILITIES: Record<keyof Platform, 0> = {
   location: 0,
   map: 0,
   phone: 0,
+  haptics: 0,
 }
 
 /**
@@ -90,6 +92,7 @@ export function createBrowserPlatform(win: Window, { geocode = noGeocoder }: Pla
     location: lazyLocation(() => import('./location/web').then((module) => module.createWebLocation(win, geocode))),
     map: lazyMap(() => import('./map/web').then((module) => module.createWebMap(win))),
     phone: lazyPhone(() => import('./phone/web').then((module) => module.createWebPhone(win))),
+    haptics: createWebHaptics(win),
   }
 }
 

@@ -33,6 +33,7 @@ import { createFakeLocation, type FakeLocation } from '@/platform/location/fake'
 import type { LocationErrorCode, LocationResult } from '@/platform/location/definitions'
 import { createFakeMap, type FakeMap } from '@/platform/map/fake'
 import { createFakePhone, type FakePhone } from '@/platform/phone/fake'
+import { createFakeHaptics, type FakeHaptics } from '@/platform/haptics/fake'
 
 export interface TestingPlatformOptions {
   /** Key-value storage contents at start. */
@@ -76,6 +77,7 @@ export interface TestingPlatform {
   location: FakeLocation
   map: FakeMap
   phone: FakePhone
+  haptics: FakeHaptics
   /** Every image preview opened, oldest first. */
   previews: FakeImagePreview['previews']
   /** Every toast shown, oldest first. */
@@ -109,6 +111,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     location: createFakeLocation(options.location),
     map: createFakeMap(),
     phone: createFakePhone(),
+    haptics: createFakeHaptics(),
   } satisfies Platform
   installPlatform(fakes)
   return {

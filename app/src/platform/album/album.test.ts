@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { MediaAlbum } from '@capacitor-community/media'
+import { CapacitorException, ExceptionCode } from '@capacitor/core'
+import { Directory } from '@capacitor/filesystem'
 import { createNativeAlbum, type FilesystemNative, type MediaNative } from './native'
 import { createWebAlbum, type AlbumGlobals } from './web'
 import { lazyAlbum } from '.'
@@ -52,20 +55,40 @@ describe('browser album', () => {
   })
 })
 
-function phone(overrides: { writeFile?: FilesystemNative['writeFile']; savePhoto?: MediaNative['savePhoto'] } = {}) {
+type PhoneOverrides = Partial<Pick<FilesystemNative, 'writeFile'> & MediaNative>
+
+/** The file and media plugins of a phone running `system`, answering as told (or succeeding). */
+function phone(overrides: PhoneOverrides = {}, system = 'ios') {
+  const albums: MediaAlbum[] = [{ identifier: '/storage/Pictures/Other', name: 'Other' }]
   const files: FilesystemNative = { writeFile: vi.fn(overrides.writeFile ?? (async () => ({ uri: 'file:///cache/a.jpg' }))) }
-  const media: MediaNative = { savePhoto: vi.fn(overrides.savePhoto ?? (async () => ({}))) }
-  return { files, media, album: createNativeAlbum(files, media) }
+  const media: MediaNative = {
+    savePhoto: vi.fn(overrides.savePhoto ?? (async () => ({}))),
+    getAlbums: vi.fn(overrides.getAlbums ?? (async () => ({ albums: [...albums] }))),
+    createAlbum: vi.fn(overrides.createAlbum ?? (async ({ name }) => void albums.push({ identifier: `/storage/Pictures/${name}`, name }))),
+  }
+  return { files, media, album: createNativeAlbum(files, media, system) }
 }
-const unimplemented = () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }))
+const unimplemented = () => Promise.reject(new CapacitorException('not implemented', ExceptionCode.Unimplemented))
 
 describe('native album', () => {
   it('writes the picture to the cache, then saves that file to the album', async () => {
     const { files, media, album } = phone()
     expect(await album.saveImage({ dataUrl: JPEG })).toEqual({ saved: true })
-    expect(files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: '/9j/4AAQSkZJRg==', directory: 'CACHE' }))
+    expect(files.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: '/9j/4AAQSkZJRg==', directory: Directory.Cache }))
     expect(vi.mocked(files.writeFile).mock.calls[0]![0].path).toMatch(/岚禾优品坊\.jpg$/)
-    expect(media.savePhoto).toHaveBeenCalledWith({ path: 'file:///cache/a.jpg' })
+    expect(media.savePhoto).toHaveBeenCalledWith({ path: 'file:///cache/a.jpg', albumIdentifier: undefined, fileName: '岚禾优品坊' })
+    expect(media.getAlbums).not.toHaveBeenCalled()
+  })
+
+  it("saves into the app's own album on Android, making it on the first save only", async () => {
+    const { media, album } = phone({}, 'android')
+    await album.saveImage({ dataUrl: JPEG })
+    await album.saveImage({ dataUrl: JPEG })
+    expect(media.createAlbum).toHaveBeenCalledExactlyOnceWith({ name: '岚禾优品坊' })
+    expect(vi.mocked(media.savePhoto).mock.calls.map(([options]) => options?.albumIdentifier)).toEqual([
+      '/storage/Pictures/岚禾优品坊',
+      '/storage/Pictures/岚禾优品坊',
+    ])
   })
 
   it.each([

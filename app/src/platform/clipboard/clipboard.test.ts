@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createNativeClipboard } from './native'
 import { createWebClipboard } from './web'
@@ -46,5 +47,10 @@ describe('native clipboard', () => {
     const write = vi.fn(async () => {})
     await createNativeClipboard({ write }).write({ string: 'A100' })
     expect(write).toHaveBeenCalledWith({ string: 'A100' })
+  })
+
+  it('reports a clipboard the app does not carry as unavailable', async () => {
+    const write = () => Promise.reject(new CapacitorException('not implemented', ExceptionCode.Unimplemented))
+    await expect(createNativeClipboard({ write }).write({ string: 'A100' })).rejects.toMatchObject({ code: 'unavailable' })
   })
 })

@@ -1,17 +1,16 @@
+import type { ClipboardPlugin as CapacitorClipboard } from '@capacitor/clipboard'
+import { isNotImplemented, PlatformUnavailableError } from '../errors'
 import type { ClipboardPlugin } from './definitions'
 
-/**
- * The call copying needs from Capacitor's clipboard plugin (npm `@capacitor/clipboard`, registered
- * as 'Clipboard'). The package is not installed yet: the app registers the plugin by name, and the
- * native projects get it once the package is added and synced.
- */
-export interface ClipboardNative {
-  write(options: { string: string }): Promise<void>
-}
+/** The call used from Capacitor's clipboard plugin (`@capacitor/clipboard`). */
+export type ClipboardNative = Pick<CapacitorClipboard, 'write'>
 
 /** The system clipboard inside the Capacitor app. */
 export function createNativeClipboard(plugin: ClipboardNative): ClipboardPlugin {
   return {
-    write: ({ string }) => plugin.write({ string }),
+    write: ({ string }) =>
+      plugin.write({ string }).catch((error: unknown) => {
+        throw isNotImplemented(error) ? new PlatformUnavailableError('clipboard') : error
+      }),
   }
 }

@@ -1,33 +1,33 @@
-import { PlatformUnavailableError } from '../errors'
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { isNotImplemented, PlatformUnavailableError } from '../errors'
 import type { CredentialsPlugin } from './definitions'
 
-/**
- * The native side of a Keychain (iOS) / Keystore (Android) plugin, as registered with
- * `registerPlugin('SecureStorage')`. A plugin of this shape has to be installed in the native
- * projects; without one every call fails as unavailable.
- */
-export interface SecureStoragePlugin {
-  /** Rejects, or gives a null value, when nothing is stored under the key. */
-  get(options: { key: string }): Promise<{ value: string | null }>
-  set(options: { key: string; value: string }): Promise<unknown>
-  remove(options: { key: string }): Promise<unknown>
-}
+/** The calls used from `@aparajita/capacitor-secure-storage` (Keychain on iOS, Keystore-encrypted on Android). */
+export type SecureStore = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>
 
 function unavailableOr(error: unknown): unknown {
-  return (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED' ? new PlatformUnavailableError('credentials') : error
+  return isNotImplemented(error) ? new PlatformUnavailableError('credentials') : error
 }
 
-export function createNativeCredentials(plugin: SecureStoragePlugin): CredentialsPlugin {
+/** Text values stored as they are (`getItem`/`setItem`), so nothing is parsed on the way back. */
+export function createNativeCredentials(store: SecureStore): CredentialsPlugin {
   return {
-    // The plugin cannot tell "nothing stored" from a failing read; both count as nothing stored.
-    get: (name) => plugin.get({ key: name }).then(({ value }) => value ?? '', () => ''),
+    async get(name) {
+      try {
+        return (await store.getItem(name)) ?? ''
+      } catch (error) {
+        // A store that cannot be read (locked Keychain, a key the Keystore lost) counts as nothing stored.
+        if (isNotImplemented(error)) throw unavailableOr(error)
+        return ''
+      }
+    },
     async set(name, value) {
-      await plugin.set({ key: name, value }).catch((error: unknown) => {
+      await store.setItem(name, value).catch((error: unknown) => {
         throw unavailableOr(error)
       })
     },
     async remove(name) {
-      await plugin.remove({ key: name }).catch((error: unknown) => {
+      await store.removeItem(name).catch((error: unknown) => {
         throw unavailableOr(error)
       })
     },

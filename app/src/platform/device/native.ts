@@ -1,3 +1,4 @@
+import type { CapacitorGlobal } from '@capacitor/core'
 import type { DevicePlatform, DevicePlugin } from './definitions'
 import { deviceInfo } from './web'
 
@@ -5,7 +6,7 @@ import { deviceInfo } from './web'
  * Device information inside the Capacitor app: the system from Capacitor, the rest measured in the
  * web view as in a browser (the status bar is the top safe-area inset under an edge-to-edge web view).
  */
-export function createNativeDevice(win: Window, capacitor: { getPlatform(): string }): DevicePlugin {
+export function createNativeDevice(win: Window, capacitor: Pick<CapacitorGlobal, 'getPlatform'>): DevicePlugin {
   const name = capacitor.getPlatform()
   const platform: DevicePlatform = name === 'android' || name === 'ios' ? name : 'web'
   return { getInfo: () => deviceInfo(win, platform) }

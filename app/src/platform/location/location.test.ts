@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LOCATION_MAX_AGE_MS, LOCATION_TIMEOUT_MS, type Geocoder } from './definitions'
+import type { Position, PositionOptions } from '@capacitor/geolocation'
 import { createNativeLocation } from './native'
 import { createWebLocation } from './web'
 
@@ -70,7 +71,8 @@ describe('browser location', () => {
 
 describe('native location', () => {
   it("asks Capacitor's geolocation plugin, then geocodes", async () => {
-    const getCurrentPosition = vi.fn(async () => ({ coords: { latitude: 31.23, longitude: 121.47 } }))
+    const coords = { latitude: 31.23, longitude: 121.47, accuracy: 12, altitudeAccuracy: null, altitude: null, speed: null, heading: null }
+    const getCurrentPosition = vi.fn(async (_options?: PositionOptions): Promise<Position> => ({ timestamp: 0, coords }))
     const result = await createNativeLocation({ getCurrentPosition }, geocodeTo(PLACE)).getLocation()
     expect(result).toEqual({ latitude: 31.23, longitude: 121.47, address: PLACE })
     expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS })
@@ -81,7 +83,7 @@ describe('native location', () => {
     ['Timeout expired', 'timeout'],
     ['Location services are not enabled', 'unavailable'],
   ])('turns the plugin failure "%s" into %s', async (message, code) => {
-    const getCurrentPosition = vi.fn(async () => Promise.reject(new Error(message)))
+    const getCurrentPosition = vi.fn(async (): Promise<Position> => Promise.reject(new Error(message)))
     await expect(createNativeLocation({ getCurrentPosition }, geocodeTo(PLACE)).getLocation()).rejects.toMatchObject({ code })
   })
 })

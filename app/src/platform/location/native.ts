@@ -1,21 +1,14 @@
+import type { GeolocationPlugin, Position } from '@capacitor/geolocation'
+import { isNotImplemented } from '../errors'
 import { LOCATION_MAX_AGE_MS, LOCATION_TIMEOUT_MS, LocationError, type Geocoder, type LocationPlugin } from './definitions'
 import { isPosition, withAddress } from './geocode'
 
-/**
- * The call needed from Capacitor's geolocation plugin (npm `@capacitor/geolocation`, registered as
- * 'Geolocation'; phones give WGS84). The package is not installed yet: the app registers the plugin
- * by name, and the native projects get it once the package is added and synced.
- */
-export interface GeolocationNative {
-  getCurrentPosition(options: {
-    enableHighAccuracy: boolean
-    timeout: number
-    maximumAge: number
-  }): Promise<{ coords: { latitude: number; longitude: number } }>
-}
+/** The call used from Capacitor's geolocation plugin (`@capacitor/geolocation`; phones give WGS84). It asks for permission itself. */
+export type GeolocationNative = Pick<GeolocationPlugin, 'getCurrentPosition'>
 
 /** Why the plugin gave no position, read from its message (its codes differ by platform). */
 function failure(error: unknown): LocationError {
+  if (isNotImplemented(error)) return new LocationError('unavailable')
   const message = error instanceof Error ? error.message : String(error)
   if (/denied|permission|not authori[sz]ed/i.test(message)) return new LocationError('refused', message)
   if (/time ?out|timed out/i.test(message)) return new LocationError('timeout', message)
@@ -26,7 +19,7 @@ function failure(error: unknown): LocationError {
 export function createNativeLocation(plugin: GeolocationNative, geocode: Geocoder): LocationPlugin {
   return {
     async getLocation() {
-      let coords: { latitude: number; longitude: number }
+      let coords: Position['coords']
       try {
         ;({ coords } = await plugin.getCurrentPosition({
           enableHighAccuracy: true,

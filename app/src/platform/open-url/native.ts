@@ -1,16 +1,13 @@
+import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import { PlatformUnavailableError } from '../errors'
 import type { OpenUrlPlugin } from './definitions'
 import { openableAddress } from './web'
 
 /**
- * The call needed from Capacitor's app launcher (npm `@capacitor/app-launcher`, registered as
- * 'AppLauncher'), which hands the address to the system so a package download, the store or the
- * Alipay app opens. The package is not installed yet: the app registers the plugin by name, and the
- * native projects get it once the package is added and synced.
+ * The call used from Capacitor's app launcher (`@capacitor/app-launcher`), which hands the address to
+ * the system so a package download, the store or the Alipay app opens.
  */
-export interface AppLauncherNative {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>
-}
+export type AppLauncherNative = Pick<AppLauncherPlugin, 'openUrl'>
 
 /**
  * The launcher's `openUrl` reports whether anything took the address, which is how a missing Alipay

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CapacitorException, ExceptionCode } from '@capacitor/core'
+import { Alipay } from '@lanhe/capacitor-alipay'
 import { createNativePayments, type AlipayNative } from './native'
 import { createWebPayments, type PaymentGlobals } from './web'
 import type { PaymentsPlugin } from './definitions'
@@ -88,15 +90,17 @@ describe('browser payments: other order strings', () => {
 
 describe('native payments', () => {
   const sandbox: PaymentsPlugin = { client: 'web', requestPayment: vi.fn(async () => ({ status: 'paid' as const })) }
-  const plugin = (reply: Awaited<ReturnType<AlipayNative['pay']>> | Error) => ({
-    pay: vi.fn(async () => {
-      if (reply instanceof Error) throw reply
-      return reply
-    }),
-  })
+  /** The plugin answering with the SDK's result record of `resultStatus`, or failing with an error. */
+  const plugin = (reply: string | Error) =>
+    ({
+      pay: vi.fn(async () => {
+        if (reply instanceof Error) throw reply
+        return { resultStatus: reply, memo: '', result: '' }
+      }),
+    }) satisfies AlipayNative
 
   it('asks the server for app-SDK order strings, where the browser asks for the web cashier', () => {
-    expect([createNativePayments(plugin({ resultStatus: '9000' }), sandbox).client, browser().payments.client]).toEqual(['app', 'web'])
+    expect([createNativePayments(plugin('9000'), sandbox).client, browser().payments.client]).toEqual(['app', 'web'])
   })
 
   it.each([
@@ -105,22 +109,26 @@ describe('native payments', () => {
     ['4000', 'failed'],
     ['8000', 'failed'],
   ])('maps the SDK result %s to %s', async (resultStatus, status) => {
-    const alipay = plugin({ resultStatus })
+    const alipay = plugin(resultStatus)
     expect(await createNativePayments(alipay, sandbox).requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })).toEqual({ status })
     expect(alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x' })
   })
 
   it('shows the sandbox cashier in the web view', async () => {
-    const alipay = plugin({ resultStatus: '9000' })
+    const alipay = plugin('9000')
     await createNativePayments(alipay, sandbox).requestPayment({ provider: 'alipay', orderInfo: '/sandbox/cashier?trade=T1' })
     expect(sandbox.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '/sandbox/cashier?trade=T1' })
     expect(alipay.pay).not.toHaveBeenCalled()
   })
 
   it('reports a missing plugin as unavailable and fails an empty order string without calling Alipay', async () => {
-    const missing = plugin(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }))
+    const missing = plugin(new CapacitorException('not implemented', ExceptionCode.Unimplemented))
     await expect(createNativePayments(missing, sandbox).requestPayment({ provider: 'alipay', orderInfo: 'x' })).rejects.toMatchObject({ code: 'unavailable' })
     expect(await createNativePayments(missing, sandbox).requestPayment({ provider: 'alipay', orderInfo: '' })).toEqual({ status: 'failed' })
     expect(missing.pay).toHaveBeenCalledTimes(1)
+  })
+
+  it("reports unavailable through the plugin's own web side, as outside the phone apps", async () => {
+    await expect(createNativePayments(Alipay, sandbox).requestPayment({ provider: 'alipay', orderInfo: 'x' })).rejects.toMatchObject({ code: 'unavailable' })
   })
 })

@@ -1,30 +1,21 @@
-import { PlatformUnavailableError } from '../errors'
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
+import { isNotImplemented, PlatformUnavailableError } from '../errors'
 import type { ScannerPlugin } from './definitions'
 
 /**
- * The calls scanning needs from the ML Kit barcode plugin (npm `@capacitor-mlkit/barcode-scanning`,
- * registered as 'BarcodeScanner'). Its `scan()` opens the system's own camera view with a cancel
- * button: Google's code scanner on Android (no camera permission needed), a camera view on iOS.
+ * The calls used from the ML Kit barcode plugin (`@capacitor-mlkit/barcode-scanning`). Its `scan()`
+ * opens the system's own camera view with a cancel button: Google's code scanner on Android (no
+ * camera permission needed), a camera view on iOS.
  */
-export interface BarcodeScannerNative {
-  isSupported(): Promise<{ supported: boolean }>
-  requestPermissions(): Promise<{ camera: string }>
-  /** Android only: whether Google's code scanner module is installed. */
-  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>
-  /** Android only: starts the module's download (it finishes in the background). */
-  installGoogleBarcodeScannerModule(): Promise<void>
-  scan(): Promise<{ barcodes: { rawValue: string }[] }>
-}
+export type BarcodeScannerNative = Pick<
+  BarcodeScannerPlugin,
+  'isSupported' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule' | 'scan'
+>
 
 const GRANTED = new Set(['granted', 'limited'])
 
 function isCancel(error: unknown): boolean {
   return /cancel/i.test((error as { message?: unknown } | null)?.message?.toString() ?? '')
-}
-
-function isUnimplemented(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
 }
 
 /** The camera scanner inside the Capacitor app on the ML Kit plugin; `systemName` is Capacitor's platform. */
@@ -48,7 +39,7 @@ export function createNativeScanner(plugin: BarcodeScannerNative, systemName: st
         return { text: barcodes[0]?.rawValue ?? '' }
       } catch (error) {
         if (isCancel(error)) return { text: '' }
-        throw isUnimplemented(error) ? new PlatformUnavailableError('scanner') : error
+        throw isNotImplemented(error) ? new PlatformUnavailableError('scanner') : error
       }
     },
   }

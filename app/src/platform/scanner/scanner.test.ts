@@ -1,3 +1,5 @@
+import { BarcodeFormat, BarcodeValueType, type Barcode } from '@capacitor-mlkit/barcode-scanning'
+import { CapacitorException, ExceptionCode } from '@capacitor/core'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createNativeScanner, type BarcodeScannerNative } from './native'
 import { createWebScanner, type BarcodeDetectorApi, type JsQr, type ScannerGlobals } from './web'
@@ -96,13 +98,16 @@ describe('browser scanner', () => {
   })
 })
 
+/** A QR code as ML Kit reports it. */
+const qrCode = (rawValue: string): Barcode => ({ rawValue, displayValue: rawValue, format: BarcodeFormat.QrCode, valueType: BarcodeValueType.Text })
+
 function mlKit(overrides: Partial<BarcodeScannerNative> = {}): BarcodeScannerNative {
   return {
     isSupported: async () => ({ supported: true }),
     requestPermissions: async () => ({ camera: 'granted' }),
     isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
     installGoogleBarcodeScannerModule: vi.fn(async () => {}),
-    scan: async () => ({ barcodes: [{ rawValue: '{"orderId":"7","profit":1}' }] }),
+    scan: async () => ({ barcodes: [qrCode('{"orderId":"7","profit":1}')] }),
     ...overrides,
   }
 }
@@ -122,7 +127,8 @@ describe('native scanner', () => {
   it.each([
     ['an unsupported device', 'ios', mlKit({ isSupported: async () => ({ supported: false }) })],
     ['a refused camera on iOS', 'ios', mlKit({ requestPermissions: async () => ({ camera: 'denied' }) })],
-    ['a missing plugin', 'ios', mlKit({ isSupported: () => Promise.reject(Object.assign(new Error('x'), { code: 'UNIMPLEMENTED' })) })],
+    ['a missing plugin', 'ios', mlKit({ isSupported: () => Promise.reject(new CapacitorException('x', ExceptionCode.Unimplemented)) })],
+    ['a scan not implemented here', 'android', mlKit({ scan: () => Promise.reject(new CapacitorException('x', ExceptionCode.Unavailable)) })],
   ])('rejects as unavailable on %s', async (_, system, plugin) => {
     await expect(createNativeScanner(plugin, system).scan()).rejects.toMatchObject({ code: 'unavailable' })
   })

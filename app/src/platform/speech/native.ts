@@ -1,41 +1,23 @@
-import { PlatformUnavailableError } from '../errors'
+import type { SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition'
+import { isNotImplemented, PlatformUnavailableError } from '../errors'
 import type { SpeechPlugin } from './definitions'
 import { LISTEN_TIMEOUT_MS, SpeechError } from './web'
 
-type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
+/** The calls used from `@capacitor-community/speech-recognition`. */
+export type SpeechRecognitionNative = Pick<SpeechRecognitionPlugin, 'available' | 'start' | 'stop' | 'checkPermissions' | 'requestPermissions'>
 
-/**
- * The native side of @capacitor-community/speech-recognition, as registered with
- * `registerPlugin('SpeechRecognition')` (the part of it used here).
- */
-export interface SpeechRecognitionPlugin {
-  available(): Promise<{ available: boolean }>
-  start(options: {
-    language: string
-    maxResults: number
-    partialResults: boolean
-    /** Android: the system's listening dialog. */
-    popup: boolean
-  }): Promise<{ matches?: string[] }>
-  stop(): Promise<void>
-  checkPermissions(): Promise<{ speechRecognition: Permission }>
-  requestPermissions(): Promise<{ speechRecognition: Permission }>
-}
-
-const isUnimplemented = (error: unknown) => (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED'
-
-async function allowed(plugin: SpeechRecognitionPlugin): Promise<boolean> {
+async function allowed(plugin: SpeechRecognitionNative): Promise<boolean> {
   const { speechRecognition } = await plugin.checkPermissions()
   if (speechRecognition === 'granted') return true
   return (await plugin.requestPermissions()).speechRecognition === 'granted'
 }
 
-export function createNativeSpeech(plugin: SpeechRecognitionPlugin, timeoutMs = LISTEN_TIMEOUT_MS): SpeechPlugin {
+export function createNativeSpeech(plugin: SpeechRecognitionNative, timeoutMs = LISTEN_TIMEOUT_MS): SpeechPlugin {
   async function available(): Promise<boolean> {
     try {
       return (await plugin.available()).available
     } catch (error) {
-      if (isUnimplemented(error)) return false
+      if (isNotImplemented(error)) return false
       throw error
     }
   }
@@ -53,7 +35,9 @@ export function createNativeSpeech(plugin: SpeechRecognitionPlugin, timeoutMs = 
           resolve({})
         }, timeoutMs)
       })
-      const listening = plugin.start({ language: lang, maxResults: 1, partialResults: false, popup: true })
+      const listening = plugin.start({ language: lang, maxResults: 1, partialResults: false, popup: true }).catch((error: unknown) => {
+        throw isNotImplemented(error) ? new PlatformUnavailableError('speech') : error
+      })
       try {
         const { matches } = await Promise.race([listening, timedOut])
         return { text: matches?.[0] ?? '' }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNativeSpeech, type SpeechRecognitionPlugin } from './native'
+import { CapacitorException, ExceptionCode } from '@capacitor/core'
+import { createNativeSpeech, type SpeechRecognitionNative } from './native'
 import { createWebSpeech, type RecognitionLike } from './web'
 
 /** A browser recogniser that the test drives: what it hears, how it ends. */
@@ -106,9 +107,9 @@ describe('browser speech', () => {
 })
 
 /** The Capacitor plugin's native side, scripted. */
-function nativePlugin(overrides: Partial<SpeechRecognitionPlugin> = {}) {
+function nativePlugin(overrides: Partial<SpeechRecognitionNative> = {}) {
   const calls: string[] = []
-  const plugin: SpeechRecognitionPlugin = {
+  const plugin: SpeechRecognitionNative = {
     available: async () => ({ available: true }),
     start: async () => ({ matches: ['爽肤水', '爽肤睡'] }),
     stop: async () => void calls.push('stop'),
@@ -128,7 +129,7 @@ describe('native speech', () => {
   })
 
   it('reports unavailable when the app carries no speech plugin', async () => {
-    const unimplemented = Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })
+    const unimplemented = new CapacitorException('not implemented', ExceptionCode.Unimplemented)
     const { plugin } = nativePlugin({ available: () => Promise.reject(unimplemented) })
     const speech = createNativeSpeech(plugin)
     expect(await speech.available()).toBe(false)

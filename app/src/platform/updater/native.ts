@@ -1,33 +1,42 @@
+import type { AppUpdaterPlugin } from '@lanhe/capacitor-app-updater'
+import { isNotImplemented, PlatformUnavailableError } from '../errors'
 import type { UpdaterPlugin } from './definitions'
 import { httpsAddress, SignatureError } from './errors'
 
 /**
- * The small native plugin the update needs, registered as 'AppUpdater' (no Capacitor plugin is
- * installed for it; `@capawesome/capacitor-live-update` is the closest npm fit). Its native side:
- * - `download`: fetches the HTTPS address into the app's private cache (refusing plain HTTP and
- *   redirects to it) and reports the final HTTP status and the file's path;
- * - `verifySignature`: checks the package's signature with the certificate the installed app is
- *   signed with (Android: PackageManager signing info; iOS: the app's code-signing certificate),
- *   `valid` false for an unsigned, altered or foreign package;
- * - `install`: unpacks the verified package over the app's web files without comparing versions;
- * - `restart`: reloads the app from its installed files.
+ * The app's resource-package plugin (`native-plugins/app-updater`): HTTPS download into the private
+ * cache, the signature check against the installed app's signer, the install over the web files.
  */
-export interface AppUpdaterNative {
-  download(options: { url: string }): Promise<{ status: number; path: string }>
-  verifySignature(options: { path: string }): Promise<{ valid: boolean }>
-  install(options: { path: string; force: true }): Promise<void>
-  restart(): Promise<void>
+export type AppUpdaterNative = Pick<AppUpdaterPlugin, 'download' | 'verifySignature' | 'install' | 'restart'>
+
+function failure(error: unknown, path = ''): unknown {
+  if (isNotImplemented(error)) return new PlatformUnavailableError('updater')
+  // The native install checks the signature again and refuses with this code.
+  if ((error as { code?: unknown } | null)?.code === 'signature') return new SignatureError(path)
+  return error
 }
 
 export function createNativeUpdater(plugin: AppUpdaterNative): UpdaterPlugin {
   return {
     canSelfUpdate: true,
-    download: async ({ url }) => plugin.download({ url: httpsAddress(url) }),
-    async install({ path }) {
-      const { valid } = await plugin.verifySignature({ path })
-      if (!valid) throw new SignatureError(path)
-      await plugin.install({ path, force: true })
+    async download({ url }) {
+      const address = httpsAddress(url)
+      return plugin.download({ url: address }).catch((error: unknown) => {
+        throw failure(error)
+      })
     },
-    restart: () => plugin.restart(),
+    async install({ path }) {
+      try {
+        const { valid } = await plugin.verifySignature({ path })
+        if (!valid) throw new SignatureError(path)
+        await plugin.install({ path, force: true })
+      } catch (error) {
+        throw failure(error, path)
+      }
+    },
+    restart: () =>
+      plugin.restart().catch((error: unknown) => {
+        throw failure(error)
+      }),
   }
 }

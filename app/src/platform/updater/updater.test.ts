@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { AppUpdater } from '@lanhe/capacitor-app-updater'
 import { createNativeUpdater, type AppUpdaterNative } from './native'
 import { createWebUpdater } from './web'
 
-function nativePlugin(valid: boolean) {
+function nativePlugin(valid: boolean, install: AppUpdaterNative['install'] = async () => {}) {
   return {
     download: vi.fn(async () => ({ status: 200, path: '/cache/u.wgt' })),
     verifySignature: vi.fn(async () => ({ valid })),
-    install: vi.fn(async () => {}),
+    install: vi.fn(install),
     restart: vi.fn(async () => {}),
   } satisfies AppUpdaterNative
 }
@@ -23,6 +24,18 @@ describe('native updater', () => {
     const plugin = nativePlugin(false)
     await expect(createNativeUpdater(plugin).install({ path: '/cache/u.wgt' })).rejects.toMatchObject({ code: 'signature' })
     expect(plugin.install).not.toHaveBeenCalled()
+  })
+
+  it('reports a refusal by the native install as a signature failure', async () => {
+    const plugin = nativePlugin(true, () => Promise.reject(Object.assign(new Error('not signed by this app'), { code: 'signature' })))
+    await expect(createNativeUpdater(plugin).install({ path: '/cache/u.wgt' })).rejects.toMatchObject({ code: 'signature' })
+  })
+
+  it("reports every call as unavailable through the plugin's own web side", async () => {
+    const updater = createNativeUpdater(AppUpdater)
+    await expect(updater.download({ url: 'https://example.com/u.wgt' })).rejects.toMatchObject({ code: 'unavailable' })
+    await expect(updater.install({ path: '/cache/u.wgt' })).rejects.toMatchObject({ code: 'unavailable' })
+    await expect(updater.restart()).rejects.toMatchObject({ code: 'unavailable' })
   })
 
   it.each(['http://example.com/u.wgt', 'ftp://example.com/u.wgt'])('downloads over HTTPS only, refusing %s', async (url) => {

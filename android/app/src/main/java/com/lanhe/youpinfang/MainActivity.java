@@ -1,0 +1,5 @@
+package com.lanhe.youpinfang;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

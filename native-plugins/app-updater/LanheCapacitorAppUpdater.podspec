@@ -1,0 +1,20 @@
+require 'json'
+
+package = JSON.parse(File.read(File.join(__dir__, 'package.json')))
+
+Pod::Spec.new do |s|
+  s.name = 'LanheCapacitorAppUpdater'
+  s.version = package['version']
+  s.summary = package['description']
+  s.license = 'UNLICENSED'
+  s.homepage = 'https://localhost/'
+  s.author = '岚禾优品坊'
+  s.source = { :git => '', :tag => s.version.to_s }
+  s.source_files = 'ios/Sources/**/*.{swift,h,m}'
+  s.ios.deployment_target = '14.0'
+  s.dependency 'Capacitor'
+  # Unpacks resource packages.
+  s.dependency 'SSZipArchive'
+  s.static_framework = true
+  s.swift_version = '5.1'
+end
