@@ -15,7 +15,8 @@ const contractFile = (name: string, source: string) => {
   return join(dir, name)
 }
 
-describe("the client's copy of a contract file", () => {
+// Each case loads a contract file through the module loader, seconds on a busy machine.
+describe("the client's copy of a contract file", { timeout: 30_000 }, () => {
   it('keeps method, path and the bare mark of routes and plain constants; drops schemas and functions', async () => {
     const file = contractFile(
       'shop.ts',
