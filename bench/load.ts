@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 
 export interface LoadRequest {
   method: 'GET' | 'POST'
-  /** Path and query, e.g. `/hotSearchUrl?id=2`. */
+  /** Path and query (`?id=2`). */
   path: string
   /** Sent as JSON. */
   body?: unknown

@@ -31,6 +31,21 @@ export const STORE_CASHIER_PREFIX = '/cashier'
 /** The address a route has on the reference server. */
 export const servedAt = (route: Route): string => (route.storeCashier ? STORE_CASHIER_PREFIX + route.path : route.path)
 
+/**
+ * The address a route has on the reference server with its `:name` segments filled (encoded), for
+ * tests and tools that call the server directly; an optional segment left out keeps its slash.
+ */
+export function pathOf(route: Route, segments: Record<string, string | number> = {}): string {
+  return servedAt(route).replace(/\/:(\w+)(\?)?/g, (_, name: string, optional?: string) => {
+    const value = segments[name]
+    if (value === undefined || value === '') {
+      if (optional) return '/'
+      throw new Error(`${route.path} needs its :${name} segment`)
+    }
+    return `/${encodeURIComponent(String(value))}`
+  })
+}
+
 /** A resource's paths by the name the client calls them by. */
 export type Table = Record<string, Route>
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '#contract/catalogue'
 import { directSale } from '#contract/direct-sale'
 import { orderList } from '#contract/order-list'
+import { user } from '#contract/user'
 import { openPath, useApp } from './fixture'
 import { newPhoneContext, pageSelector, rootDir } from './harness'
 import { CONFIRM_MODAL, ROUTES } from './route-table'
@@ -79,7 +80,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: object, toke
 }
 
 async function readDemo(): Promise<Demo> {
-  const signIn = await call<{ uuid: string }>('POST', '/app/user/login', { account_number: DEMO_ACCOUNT, password: DEMO_PASSWORD })
+  const signIn = await call<{ uuid: string }>('POST', user.login.path, { account_number: DEMO_ACCOUNT, password: DEMO_PASSWORD })
   const token = signIn.token!
   const feed = await call<{ spu_id: number }[]>('GET', catalogue.feed.path)
   const spu = String(feed.data[0]!.spu_id)

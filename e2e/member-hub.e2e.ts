@@ -2,6 +2,7 @@
 // from the server, and sign-out from account settings leads back in through quick sign-in.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { openPath, useApp } from './fixture'
 import { pageSelector } from './harness'
 
@@ -25,7 +26,7 @@ const shownBalance = (figures: Figures) => figures.over_money.toFixed(2)
 
 /** Switches to "我的" and returns the centre once it shows the figures the server just sent. */
 async function openCentre(page: Page): Promise<Figures> {
-  const fresh = page.waitForResponse((response) => response.url().includes('/app/user/findByUserUuid'))
+  const fresh = page.waitForResponse((response) => response.url().includes(user.member.path))
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   const reply = await fresh
   expect(reply.status()).toBe(200)
@@ -41,7 +42,7 @@ describe('the member hub', () => {
     const form = section(page, 'pages/logined/logined')
     await form.getByPlaceholder('请输入账号').fill(DEMO.account)
     await form.getByPlaceholder('请输入密码').fill(DEMO.password)
-    const signedIn = page.waitForResponse((response) => response.url().includes('/app/user/login'))
+    const signedIn = page.waitForResponse((response) => response.url().includes(user.login.path))
     await form.getByRole('button', { name: '立即登录' }).click()
     const { data: atSignIn } = (await (await signedIn).json()) as { data: Figures }
     await section(page, HOME).waitFor()

@@ -2,6 +2,8 @@
 // envelope, password sign-in, quick sign-in after a restart, and no secret left in the browser.
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { openPath, useApp } from './fixture'
 import { pageSelector } from './harness'
 
@@ -79,7 +81,7 @@ describe('a new member', () => {
     await login.getByPlaceholder('请输入验证码').fill(code)
     await login.getByPlaceholder('请输入账号密码').fill(PASSWORD)
     await login.getByPlaceholder('请再次输入密码').fill(PASSWORD)
-    const registered = page.waitForResponse((response) => response.url().includes('/app/user/register/'))
+    const registered = page.waitForResponse((response) => response.url().includes(pathOf(user.register)))
     await login.getByRole('button', { name: '立即注册' }).click()
     const granted = String(((await (await registered).json()) as { data: { have_morvateldou: number } }).data.have_morvateldou)
 

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { address } from '#contract/address'
+import { user } from '#contract/user'
 import { openPath, useApp, type Phone } from './fixture'
 import { pageSelector, rootDir } from './harness'
 import { CONFIRM_MODAL, DEFAULT_TITLE, ENTRY_PAGE, ROUTES, TABS } from './route-table'
@@ -220,9 +222,9 @@ async function addDemoAddress(name: string): Promise<void> {
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     }).then((reply) => reply.json() as Promise<{ statusCode: number; token?: string; data?: { uuid?: string } }>)
-  const signIn = await post('/app/user/login', { account_number: DEMO_ACCOUNT, password: DEMO_PASSWORD })
+  const signIn = await post(user.login.path, { account_number: DEMO_ACCOUNT, password: DEMO_PASSWORD })
   const added = await post(
-    '/app/userLocation/addLocation/',
+    address.add.path,
     {
       user_uuid: signIn.data?.uuid,
       name,

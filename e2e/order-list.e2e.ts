@@ -5,6 +5,9 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { catalogue } from '#contract/catalogue'
+import { orderList } from '#contract/order-list'
+import { pathOf } from '#contract/route'
 import { openPath, screenshot, useApp } from './fixture'
 import { pageSelector, rootDir } from './harness'
 
@@ -35,7 +38,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** The first supplier product the search finds for `words`. */
 async function findProduct(words: string): Promise<{ spu: number; title: string }> {
-  const reply = await fetch(`${app.server.url}/app/stbzGoodsLists/searchStbzGoodsLists`, {
+  const reply = await fetch(`${app.server.url}${catalogue.search.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ title: words, currentPage: 1, pageSize: 1 }),
@@ -104,11 +107,11 @@ describe('following an order', () => {
     await shipped.getByRole('button', { name: '确认收货' }).click()
     const dialog = page.locator('.confirm-modal__card')
     await dialog.getByText('确认收货?').waitFor()
-    const confirmed = page.waitForResponse((response) => response.url().includes('/app/orderInfo/confirmEndOrderInfo'))
+    const confirmed = page.waitForResponse((response) => response.url().includes(orderList.confirmReceipt.path))
     await dialog.getByRole('button', { name: '确定' }).click()
     const { message } = (await (await confirmed).json()) as { message: string }
     await dialog.getByText(message, { exact: true }).waitFor()
-    const reloaded = page.waitForResponse((response) => response.url().endsWith('/app/orderInfo/getMyOrderInfo/2'))
+    const reloaded = page.waitForResponse((response) => response.url().endsWith(pathOf(orderList.byState, { state: 2 })))
     await dialog.getByRole('button', { name: '确定' }).click()
     await reloaded
 

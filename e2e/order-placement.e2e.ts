@@ -3,6 +3,9 @@
 // address sent to the address book.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { catalogue } from '#contract/catalogue'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { openPath, useApp } from './fixture'
 import { pageSelector } from './harness'
 
@@ -44,9 +47,9 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 async function registerMember(phone: string, password: string): Promise<void> {
   const post = (path: string, body: unknown) =>
     fetch(`${app.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  await post('/app/user/getVerificationCode', { account_number: phone })
+  await post(user.registrationCode.path, { account_number: phone })
   const code = await app.smsCode(phone)
-  const reply = (await (await post(`/app/user/register/${code}`, { account_number: phone, password })).json()) as { message: string }
+  const reply = (await (await post(pathOf(user.register, { code }), { account_number: phone, password })).json()) as { message: string }
   expect(reply.message).toBe('注册成功')
 }
 
@@ -57,9 +60,9 @@ interface DetailRow {
 
 /** A supplier product whose first variant earns more than 10 yuan, so points can be deducted. */
 async function productWithPoints(): Promise<{ spuId: number; price: number }> {
-  const list = (await (await fetch(`${app.server.url}/app/stbzGoodsLists/getGooodsList`)).json()) as { data: { spu_id: number }[] }
+  const list = (await (await fetch(`${app.server.url}${catalogue.feed.path}`)).json()) as { data: { spu_id: number }[] }
   for (const { spu_id } of list.data) {
-    const detail = await fetch(`${app.server.url}/app/stbzGoodsDetail/getStbzGoodsDetailBySpu?spu_id=${spu_id}`)
+    const detail = await fetch(`${app.server.url}${catalogue.supplierDetail.path}?spu_id=${spu_id}`)
     const [first] = ((await detail.json()) as { data: DetailRow[] }).data
     if (first && first.sale_price - first.agreement_price > 1000) return { spuId: spu_id, price: first.sale_price / 100 }
   }

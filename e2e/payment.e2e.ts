@@ -5,6 +5,11 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
+import { address } from '#contract/address'
+import { catalogue } from '#contract/catalogue'
+import { pay } from '#contract/pay'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { openPath, useApp } from './fixture'
 import { pageSelector, rootDir } from './harness'
 
@@ -43,7 +48,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: Record<strin
 
 /** The first supplier product the search finds for `words`. */
 async function findProduct(words: string): Promise<number> {
-  const found = await call<{ spu_id: number }[]>('POST', '/app/stbzGoodsLists/searchStbzGoodsLists', {
+  const found = await call<{ spu_id: number }[]>('POST', catalogue.search.path, {
     title: words,
     currentPage: 1,
     pageSize: 1,
@@ -62,7 +67,7 @@ async function signIn(page: Page, account: string, password: string): Promise<st
   const form = section(page, 'pages/logined/logined')
   await form.getByPlaceholder('请输入账号').fill(account)
   await form.getByPlaceholder('请输入密码').fill(password)
-  const reply = page.waitForResponse((response) => response.url().includes('/app/user/login'))
+  const reply = page.waitForResponse((response) => response.url().includes(user.login.path))
   await form.getByRole('button', { name: '立即登录' }).click()
   const { token } = (await (await reply).json()) as Envelope
   await section(page, HOME).waitFor()
@@ -90,7 +95,7 @@ async function typeOnKeypad(page: Page, path: string, digits: string): Promise<v
 
 /** The member's points as the server has them now. */
 async function points(token: string): Promise<number> {
-  const member = await call<{ have_morvateldou: number }>('GET', '/app/user/findByUserUuid', undefined, token)
+  const member = await call<{ have_morvateldou: number }>('GET', user.member.path, undefined, token)
   return member.data.have_morvateldou
 }
 
@@ -106,7 +111,7 @@ describe('paying an order', () => {
     await payment.locator('.pay-methods__row[data-method="1"]').tap()
     await payment.getByRole('button', { name: '确认付款' }).tap()
     await payment.locator('.pay-keypad').getByText('请输入支付密码').waitFor()
-    const paid = page.waitForResponse((response) => response.url().includes('/app/pay/overMoenyPayOrder'))
+    const paid = page.waitForResponse((response) => response.url().includes(pay.balance.path))
     await typeOnKeypad(page, PAYMENT, DEMO.payPassword)
     expect(((await (await paid).json()) as Envelope).message).toBe('支付成功')
 
@@ -184,13 +189,13 @@ describe('paying an order', () => {
   it('sends a member without a payment password to set one, then pays from the balance', async () => {
     const phone = '13712340066'
     const password = 'lanhe-pay-7'
-    await call('POST', '/app/user/getVerificationCode', { account_number: phone })
+    await call('POST', user.registrationCode.path, { account_number: phone })
     const code = await vi.waitFor(() => app.smsCode(phone), { timeout: 10_000 })
-    const registered = await call('POST', `/app/user/register/${code}`, { account_number: phone, password })
+    const registered = await call('POST', pathOf(user.register, { code }), { account_number: phone, password })
     expect(registered.message).toBe('注册成功')
     await call(
       'POST',
-      '/app/userLocation/addLocation/',
+      address.add.path,
       { name: '周新禾', phone_num: phone, province: '浙江省', city: '杭州市', district: '西湖区', detail_location: '文三路100号' },
       registered.token,
     )

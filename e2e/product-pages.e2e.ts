@@ -3,6 +3,9 @@
 // page and the balance; a direct-sale product shows its variants and their popup.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
+import { directSale } from '#contract/direct-sale'
 import { openPath, signIn, useApp } from './fixture'
 import { pageSelector } from './harness'
 
@@ -47,9 +50,9 @@ interface Row {
 
 /** A home cover whose maker product has two chips at least, with that product's rows. */
 async function coverWithChips(member: Member): Promise<{ img_url: string; rows: Row[] }> {
-  const covers = await get<{ img_url: string; spu_id: number }[]>('/app/indexCovers/getAllCoversInfo', {}, member)
+  const covers = await get<{ img_url: string; spu_id: number }[]>(catalogue.covers.path, {}, member)
   for (const cover of covers.data) {
-    const detail = await get<Row[]>('/ck/goodsdetail/getCkGoodsDetailBySpu', { spu_id: cover.spu_id }, member)
+    const detail = await get<Row[]>(catalogue.makerDetail.path, { spu_id: cover.spu_id }, member)
     if (detail.data.length >= 2) return { img_url: cover.img_url, rows: detail.data }
   }
   throw new Error(`No home cover leads to a maker product with two variants: ${JSON.stringify(covers)}`)
@@ -78,7 +81,7 @@ describe('product pages', () => {
     expect(await detail.locator('.chip-detail__chip--chosen').innerText()).toBe(second.options_spec_value_names)
     expect(await detail.locator('.chip-detail__price').innerText()).toBe(`￥${second.sale_price / 100}`)
 
-    const added = page.waitForResponse((response) => response.url().includes('/app/goodsShopCart/addGoodsShopCart'))
+    const added = page.waitForResponse((response) => response.url().includes(cart.add.path))
     await detail.getByRole('button', { name: '加入购物车' }).click()
     const { message } = (await (await added).json()) as Envelope
     expect(message).toBe('添加成功')
@@ -109,7 +112,7 @@ describe('product pages', () => {
   it('shows a direct-sale product with its six colours and their popup, and does not sell it yet', async () => {
     const { page, errors } = await app.newPhone()
     const member = await signIn(page)
-    const goods = await get<{ rows: { spu_id: number; name: string }[] }>('/yyt/goods/getSpuIdList', { pageIndex: 1, pageSize: 50 }, member)
+    const goods = await get<{ rows: { spu_id: number; name: string }[] }>(directSale.goods.path, { pageIndex: 1, pageSize: 50 }, member)
     const thermos = goods.data.rows.find((row) => row.name.includes('真空保温杯'))
     if (!thermos) throw new Error(`No 真空保温杯 among the direct-sale goods: ${JSON.stringify(goods.data.rows.map((row) => row.name))}`)
 
@@ -139,7 +142,7 @@ describe('product pages', () => {
   it('shows a hostile description in the browser with nothing of it that runs', async () => {
     const { page, errors } = await app.newPhone()
     const member = await signIn(page)
-    const goods = await get<{ rows: { spu_id: number }[] }>('/yyt/goods/getSpuIdList', { pageIndex: 1, pageSize: 1 }, member)
+    const goods = await get<{ rows: { spu_id: number }[] }>(directSale.goods.path, { pageIndex: 1, pageSize: 1 }, member)
     const spuId = goods.data.rows[0].spu_id
     const hostile = [
       '<p>好物</p>',
@@ -151,7 +154,7 @@ describe('product pages', () => {
       '<iframe src="javascript:parent.hacked=5"></iframe>',
     ].join('')
     // The server's own reply for the product, with the description swapped for the hostile one.
-    await page.route('**/yyt/goods/getSpuDetail**', async (route) => {
+    await page.route(`**${directSale.detail.path}**`, async (route) => {
       const reply = await route.fetch()
       const body = (await reply.json()) as Envelope<{ yytGoodsList: { detai_info: string } }>
       body.data.yytGoodsList.detai_info = hostile

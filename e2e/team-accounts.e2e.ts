@@ -3,6 +3,9 @@
 // real-name verification is submitted once and shown read-only afterwards.
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
+import { accounts } from '#contract/accounts'
+import { identity } from '#contract/identity'
+import { team } from '#contract/team'
 import { openPath, useApp } from './fixture'
 import { pageSelector } from './harness'
 
@@ -30,7 +33,7 @@ async function signIn(page: Page, { account, password }: { account: string; pass
 
 /** The team page's head count, once its read has come back. */
 async function teamPeople(page: Page): Promise<number> {
-  const read = page.waitForResponse((response) => response.url().includes('/app/user/getMyTeamInfo/'))
+  const read = page.waitForResponse((response) => response.url().includes(team.summary.path.replace(':uuid', '')))
   await openPath(page, 'pages/myTeam/myTeam')
   await read
   // The demo member's seeded team lists its members once the read is shown.
@@ -41,7 +44,7 @@ async function teamPeople(page: Page): Promise<number> {
 
 /** Waits until the team page's head count is `people`. */
 async function teamPeopleBecomes(page: Page, people: number) {
-  const read = page.waitForResponse((response) => response.url().includes('/app/user/getMyTeamInfo/'))
+  const read = page.waitForResponse((response) => response.url().includes(team.summary.path.replace(':uuid', '')))
   await openPath(page, 'pages/mine/mine')
   await openPath(page, 'pages/myTeam/myTeam')
   await read
@@ -114,7 +117,7 @@ describe('the team and the cash-out accounts', () => {
     expect(await cards.textContent()).not.toContain(CARD)
 
     await added.getByText('删除', { exact: true }).click()
-    const removed = page.waitForResponse((response) => response.url().includes('/app/userBank/updateBankInfoById'))
+    const removed = page.waitForResponse((response) => response.url().includes(accounts.removeCard.path))
     const dialog = page.getByRole('dialog').filter({ hasText: '是否删除银行卡' })
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -124,7 +127,7 @@ describe('the team and the cash-out accounts', () => {
     await cards.getByRole('button', { name: '添加支付宝账号' }).click()
     const alipay = onPage(page, 'pages/addApliPay/addApliPay')
     await alipay.getByPlaceholder('请输入支付宝账号').fill(ALIPAY)
-    const saved = page.waitForResponse((response) => response.url().includes('/app/user/addAliPayAccount'))
+    const saved = page.waitForResponse((response) => response.url().includes(accounts.alipay.path))
     await alipay.getByRole('button', { name: '提交' }).click()
     expect(((await (await saved).json()) as { statusCode: number }).statusCode).toBe(200)
     await onPage(page, 'pages/mine/mine').waitFor()
@@ -146,7 +149,7 @@ describe('the team and the cash-out accounts', () => {
     const form = onPage(page, 'pages/autonym/autonym')
     await form.getByPlaceholder('真实姓名').fill(REAL_NAME)
     await form.getByPlaceholder('身份证号码').fill(ID_NUMBER)
-    const verified = page.waitForResponse((response) => response.url().includes('/app/user/editNickName'))
+    const verified = page.waitForResponse((response) => response.url().includes(identity.verify.path))
     await form.getByRole('button', { name: '提交' }).click()
     expect(((await (await verified).json()) as { statusCode: number }).statusCode).toBe(200)
     await settings.waitFor()

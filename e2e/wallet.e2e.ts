@@ -6,6 +6,10 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
+import { catalogue } from '#contract/catalogue'
+import { orderList } from '#contract/order-list'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { wallet } from '#contract/wallet'
 import { openPath, screenshot, useApp } from './fixture'
 import { pageSelector, rootDir } from './harness'
@@ -72,9 +76,9 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 
 /** A new member registered with an SMS code; answers its session token. */
 async function register(phone: string, password: string): Promise<string> {
-  await call('POST', '/app/user/getVerificationCode', { account_number: phone })
+  await call('POST', user.registrationCode.path, { account_number: phone })
   const code = await vi.waitFor(() => app.smsCode(phone), { timeout: 10_000 })
-  const registered = await call('POST', `/app/user/register/${code}`, { account_number: phone, password })
+  const registered = await call('POST', pathOf(user.register, { code }), { account_number: phone, password })
   expect(registered.message).toBe('注册成功')
   if (!registered.token) throw new Error('The registration reply carried no session token')
   return registered.token
@@ -85,7 +89,7 @@ async function register(phone: string, password: string): Promise<string> {
  * balance the server just sent; answers that balance as shown.
  */
 async function openCentre(page: Page, show: () => Promise<unknown> = () => openPath(page, MINE)): Promise<string> {
-  const read = page.waitForResponse((response) => response.url().includes('/app/user/findByUserUuid'))
+  const read = page.waitForResponse((response) => response.url().includes(user.member.path))
   await show()
   const { data } = (await (await read).json()) as Envelope<{ over_money: number }>
   const shown = (data.over_money ?? 0).toFixed(2)
@@ -106,7 +110,7 @@ interface Figures {
  */
 async function openBalance(page: Page): Promise<Figures> {
   await openCentre(page)
-  const memberRead = page.waitForResponse((response) => response.url().includes('/app/user/findByUserUuid'))
+  const memberRead = page.waitForResponse((response) => response.url().includes(user.member.path))
   const dividendsRead = page.waitForResponse((response) => response.url().includes(wallet.frozenDividends.path.replace('/:uuid', '/')))
   await section(page, MINE).locator('.mine__wallet').click()
   const member = ((await (await memberRead).json()) as Envelope<{ over_money: number; lock_money: number }>).data
@@ -191,7 +195,7 @@ async function billRows(page: Page): Promise<string[]> {
 
 /** The first supplier product the search finds for `words`. */
 async function findProduct(words: string): Promise<{ spu: number; title: string }> {
-  const found = await call<{ spu_id: number; title: string }[]>('POST', '/app/stbzGoodsLists/searchStbzGoodsLists', { title: words, currentPage: 1, pageSize: 1 })
+  const found = await call<{ spu_id: number; title: string }[]>('POST', catalogue.search.path, { title: words, currentPage: 1, pageSize: 1 })
   const first = found.data[0]
   if (!first) throw new Error(`Nothing for "${words}" in the demo catalogue`)
   return { spu: first.spu_id, title: first.title }
@@ -225,7 +229,7 @@ async function confirmReceipt(page: Page, title: string): Promise<void> {
   await shipped.getByRole('button', { name: '确认收货' }).click()
   const dialog = page.locator('.confirm-modal__card')
   await dialog.getByText('确认收货?').waitFor()
-  const confirmed = page.waitForResponse((response) => response.url().includes('/app/orderInfo/confirmEndOrderInfo'))
+  const confirmed = page.waitForResponse((response) => response.url().includes(orderList.confirmReceipt.path))
   await dialog.getByRole('button', { name: '确定' }).click()
   const { statusCode, message } = (await (await confirmed).json()) as Envelope
   expect(statusCode).toBe(200)

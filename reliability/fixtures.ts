@@ -2,6 +2,9 @@
 // would), and a small HTTP client for the real server.
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { alipaySandbox } from '#contract/alipay-sandbox'
+import { coupon as couponPaths } from '#contract/coupon'
+import { pay } from '#contract/pay'
 import { issueSession } from '../server/src/auth/sessions'
 import { applyLedger } from '../server/src/db/ledger'
 import type { Database } from '../server/src/db/schema'
@@ -124,11 +127,11 @@ export const query = (params: Record<string, string | number>) =>
 /** The payment paths as the pay pages call them. */
 export const paths = {
   payByBalance: (m: Member, orderId: string, action_password = PAY_PASSWORD) =>
-    `/app/pay/overMoenyPayOrder?${query({ orderId, user_uuid: m.uuid, action_password })}`,
-  aliPay: (m: Member, orderId: string, morvateldou = 0) => `/app/pay/aliPay?${query({ orderId, user_uuid: m.uuid, morvateldou })}`,
+    `${pay.balance.path}?${query({ orderId, user_uuid: m.uuid, action_password })}`,
+  aliPay: (m: Member, orderId: string, morvateldou = 0) => `${pay.orderString.path}?${query({ orderId, user_uuid: m.uuid, morvateldou })}`,
   payByCoupon: (m: Member, orderId: string, coupon_uuid: string, action_password = PAY_PASSWORD) =>
-    `/app/pay/couponPayOrder?${query({ orderId, user_uuid: m.uuid, coupon_uuid, action_password })}`,
-  returnPoints: (m: Member, orderId: string) => `/app/pay/failPayReturnMorvateldou?${query({ orderId, user_uuid: m.uuid })}`,
+    `${couponPaths.pay.path}?${query({ orderId, user_uuid: m.uuid, coupon_uuid, action_password })}`,
+  returnPoints: (m: Member, orderId: string) => `${pay.returnPoints.path}?${query({ orderId, user_uuid: m.uuid })}`,
 }
 
 /** The trade a store payment's Alipay hand-over opens in the sandbox cashier (its data part). */
@@ -144,7 +147,7 @@ export function sandboxTrade(reply: Reply): string | undefined {
 }
 
 /** Pays a sandbox trade as the cashier page's pay button does. */
-export const cashierPay = (baseUrl: string, trade: string) => send(baseUrl, { method: 'POST', path: '/sandbox/cashier/pay', body: { trade } })
+export const cashierPay = (baseUrl: string, trade: string) => send(baseUrl, { method: 'POST', path: alipaySandbox.pay.path, body: { trade } })
 
 /** "200 支付成功 ×3, 200 订单已支付… ×197": replies counted by status and message, for failure messages. */
 export function tally(replies: Reply[]): Record<string, number> {

@@ -34,7 +34,7 @@ export interface Schema {
 
 export interface RouteSpec {
   method: string
-  /** As registered, e.g. `/app/orderInfo/putOrderInfo/:location_id/:uuid` or `/app/user/register/:code?`. */
+  /** As registered: `:name` for a path segment, `:name?` for an optional one. */
   url: string
   schema: { querystring?: Schema; params?: Schema; body?: Schema }
 }

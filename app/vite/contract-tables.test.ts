@@ -51,12 +51,12 @@ export const shop = {
       `import { Type } from 'typebox'
 import { get } from './route'
 export const counter = {
-  detail: { ...get('/order/orderDetail', { query: Type.Object({ orderId: Type.String() }) }), storeCashier: true },
+  detail: { ...get('/till/detail', { query: Type.Object({ orderId: Type.String() }) }), storeCashier: true },
 }
 `,
     )
     expect(await clientModule(file)).toBe(
-      'export const counter = {"detail":{"method":"GET","path":"/order/orderDetail","schemas":{},"storeCashier":true}}\n',
+      'export const counter = {"detail":{"method":"GET","path":"/till/detail","schemas":{},"storeCashier":true}}\n',
     )
   })
 

@@ -1,11 +1,14 @@
+import { catalogue } from '../../contract/catalogue'
+import { directSale } from '../../contract/direct-sale'
+import { user } from '../../contract/user'
 import { startServer } from '../../e2e/harness'
 import { DEMO_ACCOUNT } from '../../server/src/db/seed'
 import { runLoad, type LoadRequest } from '../load'
 import type { Figure } from './figure'
 
-const LISTING = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
-const MAKER_LISTING = '/ck/goodsLists/getCkGoodsListsByCategory'
-const DIRECT_LISTING = '/yyt/goods/getSpuIdList'
+const LISTING = catalogue.goodsByCategory.path
+const MAKER_LISTING = catalogue.makerGoods.path
+const DIRECT_LISTING = directSale.goods.path
 /** The four marketplace zones' codes. */
 const MARKETPLACES = [1, 2, 6, 7]
 /** A small production host: the server's processes beside the load generator's on one machine. */
@@ -55,13 +58,13 @@ export const goodsList: Figure = {
       const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
         call<T>(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
 
-      const signIn = await post<{ uuid: string }>('/app/user/login', DEMO_ACCOUNT)
+      const signIn = await post<{ uuid: string }>(user.login.path, DEMO_ACCOUNT)
       const headers = { authorization: `Bearer ${signIn.token}` }
       const uuid = signIn.data.uuid
-      const tops = (await call<{ current_id: number }[]>('/app/stbzCategory/getAllStbzCategory')).data
+      const tops = (await call<{ current_id: number }[]>(catalogue.topCategories.path)).data
       const requests: LoadRequest[] = []
       for (const top of tops) {
-        const tree = (await call<CategoryNode>(`/app/stbzCategory/getStbzCategoryByParentId?parent_id=${top.current_id}`)).data
+        const tree = (await call<CategoryNode>(`${catalogue.categoryTree.path}?parent_id=${top.current_id}`)).data
         for (const leaf of tree.son_stbzCategory.flatMap((mid) => mid.son_stbzCategory)) {
           requests.push({ method: 'POST', path: LISTING, body: { current_id: String(leaf.current_id), currentPage: 1, pageSize: 10 } })
         }
@@ -76,16 +79,16 @@ export const goodsList: Figure = {
         }
       }
       const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]))
-      for (const tab of (await call<{ category_name: string }[]>('/platFormCategory/getAllParentCategory')).data) {
+      for (const tab of (await call<{ category_name: string }[]>(catalogue.makerCategories.path)).data) {
         for (let page = 1; page <= 2; page++) {
           requests.push({ method: 'GET', path: `${MAKER_LISTING}?${query({ category_name: tab.category_name, page_size: 10, current_page: page })}` })
         }
       }
       for (let page = 1; page <= SHOP_PAGES; page++) requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: page, uuid })}` })
-      const directTops = (await call<DirectCategory[]>(`/yyt/goods/findYytCateList?uuid=${uuid}`)).data
+      const directTops = (await call<DirectCategory[]>(`${directSale.topCategories.path}?uuid=${uuid}`)).data
       for (const top of directTops) {
-        for (const second of (await call<DirectCategory[]>(`/yyt/goods/findYytCateByCateIdList?categoryId=${top.yyt_cateId}`)).data) {
-          for (const third of (await call<DirectCategory[]>(`/yyt/goods/findYytCateByCateIdList?categoryId=${second.yyt_cateId}`)).data) {
+        for (const second of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${top.yyt_cateId}`)).data) {
+          for (const third of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${second.yyt_cateId}`)).data) {
             requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: 1, categoryId: third.yyt_cateId, uuid })}` })
           }
         }

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core'
+import { catalogue } from '../../contract/catalogue'
 import { newPhoneContext, pageSelector } from '../../e2e/harness'
 import { median, type Figure } from './figure'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 const FEED_SIZE = 200
-const FEED_PATH = '/app/stbzGoodsLists/getGooodsList'
+const FEED_PATH = catalogue.feed.path
 
 /**
  * Answers the feed request inside the page once `__benchFeed` is set, so the figure holds the app's
@@ -21,11 +22,11 @@ const ANSWER_FEED = `{
 
 /** Envelope of 200 different goods of the demo catalogue, gathered from the category listings. */
 async function bigFeed(serverUrl: string): Promise<string> {
-  const categories = (await (await fetch(`${serverUrl}/app/stbzCategory/getAllStbzCategory`)).json()) as { data: { current_id: number }[] }
+  const categories = (await (await fetch(`${serverUrl}${catalogue.topCategories.path}`)).json()) as { data: { current_id: number }[] }
   const rows: unknown[] = []
   for (const { current_id } of categories.data) {
     for (let currentPage = 1; rows.length < FEED_SIZE; currentPage++) {
-      const reply = await fetch(`${serverUrl}/app/stbzGoodsLists/getGoodsListsByCategoryId`, {
+      const reply = await fetch(`${serverUrl}${catalogue.goodsByCategory.path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ current_id, currentPage, pageSize: 50 }),

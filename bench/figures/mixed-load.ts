@@ -3,6 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
+import { cart } from '../../contract/cart'
+import { catalogue } from '../../contract/catalogue'
+import { order } from '../../contract/order'
+import { pay } from '../../contract/pay'
+import { pathOf } from '../../contract/route'
 import { startServer, type AppServer } from '../../e2e/harness'
 import { issueSession } from '../../server/src/auth/sessions'
 import { createDb } from '../../server/src/db/dialect'
@@ -25,8 +30,8 @@ const PAYMENT_PASSWORD = '246810'
 /** Products whose details and variants the members look at and order. */
 const PRODUCTS = 60
 
-const LISTING = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
-const DETAIL = '/app/stbzGoodsDetail/getStbzGoodsDetailBySpu'
+const LISTING = catalogue.goodsByCategory.path
+const DETAIL = catalogue.supplierDetail.path
 
 interface Envelope<T> {
   statusCode: number
@@ -67,11 +72,11 @@ async function call<T>(server: AppServer, path: string, init: RequestInit = {}):
 const postJson = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 async function readCatalogue(server: AppServer): Promise<Catalogue> {
-  const tops = (await call<{ current_id: number }[]>(server, '/app/stbzCategory/getAllStbzCategory')).data.map((top) => top.current_id)
+  const tops = (await call<{ current_id: number }[]>(server, catalogue.topCategories.path)).data.map((top) => top.current_id)
   const leaves: number[] = []
   const spus = new Set<number>()
   for (const top of tops) {
-    const tree = (await call<CategoryNode>(server, `/app/stbzCategory/getStbzCategoryByParentId?parent_id=${top}`)).data
+    const tree = (await call<CategoryNode>(server, `${catalogue.categoryTree.path}?parent_id=${top}`)).data
     for (const leaf of tree.son_stbzCategory.flatMap((mid) => mid.son_stbzCategory)) {
       leaves.push(leaf.current_id)
       const listed = await call<{ spu_id: number }[]>(server, LISTING, postJson({ current_id: String(leaf.current_id), currentPage: 1, pageSize: 10 }))
@@ -158,13 +163,13 @@ function visit(member: Member, index: number, { leaves, tops, products }: Catalo
   const buyNow = (product: Product): LoadStep => ({
     name: 'order',
     method: 'POST',
-    path: `/app/orderInfo/putOrderInfo/${locationId}/${uuid}`,
+    path: pathOf(order.product, { location_id: locationId, uuid }),
     body: [{ item_num: 1, sku_id: product.skuId, order_type: 0 }],
   })
   const payByBalance = (orderKey: string): LoadStep => ({
     name: 'balance pay',
     method: 'GET',
-    path: `/app/pay/overMoenyPayOrder?orderId={{data.${orderKey}}}&user_uuid=${uuid}&action_password=${PAYMENT_PASSWORD}&uuid=${uuid}`,
+    path: `${pay.balance.path}?orderId={{data.${orderKey}}}&user_uuid=${uuid}&action_password=${PAYMENT_PASSWORD}&uuid=${uuid}`,
   })
   return {
     headers: { authorization: `Bearer ${member.token}` },
@@ -178,7 +183,7 @@ function visit(member: Member, index: number, { leaves, tops, products }: Catalo
       {
         name: 'cart add',
         method: 'POST',
-        path: '/app/goodsShopCart/addGoodsShopCart',
+        path: cart.add.path,
         body: {
           product_num: 1,
           uid: uuid,
@@ -191,11 +196,11 @@ function visit(member: Member, index: number, { leaves, tops, products }: Catalo
           uuid,
         },
       },
-      { name: 'cart list', method: 'GET', path: `/app/goodsShopCart/getGoodsShopCartByUUid?uuid=${uuid}` },
+      { name: 'cart list', method: 'GET', path: `${cart.list.path}?uuid=${uuid}` },
       {
         name: 'cart order',
         method: 'POST',
-        path: `/app/orderInfo/goodsShopCartOrder/${locationId}/${uuid}`,
+        path: pathOf(order.cart, { location_id: locationId, uuid }),
         body: [{ goods_sku: second.skuId, product_num: 1, type_source: 1 }],
       },
       payByBalance('merge_order_num'),
@@ -205,7 +210,7 @@ function visit(member: Member, index: number, { leaves, tops, products }: Catalo
       {
         name: 'alipay',
         method: 'GET',
-        path: `/app/pay/aliPay?orderId={{data.orderId}}&morvateldou=0&client=web&user_uuid=${uuid}&uuid=${uuid}`,
+        path: `${pay.orderString.path}?orderId={{data.orderId}}&morvateldou=0&client=web&user_uuid=${uuid}&uuid=${uuid}`,
       },
     ],
   }

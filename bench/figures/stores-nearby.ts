@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { tydstore } from '../../contract/tydstore'
+import { user } from '../../contract/user'
 import { startServer } from '../../e2e/harness'
 import { createDb } from '../../server/src/db/dialect'
 import { migrateToLatest } from '../../server/src/db/migrate'
@@ -153,7 +154,7 @@ export const storesNearby: Figure = {
       await fillDatabase(sqliteFile)
       const server = await startServer({ WORKERS: String(WORKERS), SQLITE_FILE: sqliteFile, LOG_LEVEL: 'warn' })
       try {
-        const response = await fetch(`${server.url}/app/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_ACCOUNT) })
+        const response = await fetch(`${server.url}${user.login.path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO_ACCOUNT) })
         const signIn = (await response.json()) as Envelope<{ uuid: string }>
         if (signIn.statusCode !== 200 || !signIn.token) throw new Error(`sign-in answered ${JSON.stringify(signIn)}`)
         const headers = { authorization: `Bearer ${signIn.token}` }

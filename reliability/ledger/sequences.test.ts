@@ -4,6 +4,7 @@
 // total is the sum of its ledger rows and never went below zero, and each order is paid at most once.
 import fc from 'fast-check'
 import { expect, it } from 'vitest'
+import { alipaySandbox } from '#contract/alipay-sandbox'
 import { wallet } from '../../contract/wallet'
 import { CommandError, runCommand } from '../../server/src/admin/commands'
 import { describeEachDialect, type TestMember } from '../../server/test/harness'
@@ -126,7 +127,7 @@ describeEachDialect('ledger invariants under random sequences of payments', (ctx
     async function payLatestTrade(orderNum: string) {
       const trades = await pay.trades(orderNum)
       const trade = trades.at(-1)?.out_trade_no ?? 'none'
-      return ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } })
+      return ctx.app.inject({ method: 'POST', url: alipaySandbox.pay.path, payload: { trade } })
     }
 
     await fc.assert(

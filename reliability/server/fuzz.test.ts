@@ -2,13 +2,24 @@
 // plainly (no 5xx), and no reply shows a stack trace or an internal error.
 import { randomUUID } from 'node:crypto'
 import { expect, it } from 'vitest'
+import { address as addressPaths } from '#contract/address'
+import { catalogue } from '#contract/catalogue'
+import { coupon as couponPaths } from '#contract/coupon'
+import { giftPack } from '#contract/gift-pack'
+import { order as orderPaths } from '#contract/order'
+import { pay as payPaths } from '#contract/pay'
+import { paymentPassword } from '#contract/payment-password'
+import { servedAt } from '#contract/route'
+import { session } from '#contract/session'
+import { site } from '#contract/site'
+import { storeCashier } from '#contract/store-cashier'
 import { STORE_GIFT_PACK_ID } from '../../server/src/modules/gift-pack/service'
 import { alipayKeys } from '../../server/test/pay-fixtures'
 import { coupon, member, order, PASSWORD, PAY_PASSWORD, paths, send, storeOrder, type Member, type Reply } from '../fixtures'
 import { fuzzCases, registeredRoutes, STACK_TRACE, type FuzzCase, type Hints } from '../routes'
 import { describeOnServer, type Running } from '../setup'
 
-const NOTIFY_PATH = '/app/pay/aliPayNotify'
+const NOTIFY_PATH = payPaths.notify.path
 /** Requests in flight at once. */
 const PARALLEL = 8
 
@@ -64,24 +75,24 @@ async function hintsFor(ctx: Running, payer: Member, withKeys: boolean): Promise
     goods_sku: sku.sku_id,
     current_id: sku.category1_id,
     parent_id: sku.category1_id,
-    '/app/pay/overMoenyPayOrder orderId': forBalance,
-    '/app/pay/couponPayOrder orderId': forCoupon,
+    [`${payPaths.balance.path} orderId`]: forBalance,
+    [`${couponPaths.pay.path} orderId`]: forCoupon,
     // Counter orders of the store cashier: one to list, one to pay by scan.
-    '/cashier/order/orderDetail orderId': await storeOrder(db),
-    '/app/pay/payScan orderId': await storeOrder(db),
+    [`${servedAt(storeCashier.orderDetail)} orderId`]: await storeOrder(db),
+    [`${payPaths.scan.path} orderId`]: await storeOrder(db),
     // Returning points closes the open trade at the gateway: with keys that is Alipay itself, which
     // tests do not call, so there it is asked for an order without a trade.
-    '/app/pay/failPayReturnMorvateldou orderId': withKeys ? withoutTrade : orderNum,
+    [`${payPaths.returnPoints.path} orderId`]: withKeys ? withoutTrade : orderNum,
     morvateldou: '0',
     state: '0',
     ...place,
-    '/app/userLocation/updateLogcation id': address.id,
-    '/app/giftPack/getGiftPackById id': 10001,
-    '/app/orderInfo/specialPutOrderInfo/:location_id/:uuid id': 10001,
+    [`${addressPaths.update.path} id`]: address.id,
+    [`${giftPack.byId.path} id`]: 10001,
+    [`${orderPaths.giftPack.path} id`]: 10001,
     four_id: STORE_GIFT_PACK_ID,
-    '/ck/goodsdetail/getCkGoodsDetailBySpu spu_id': maker.spu_id,
+    [`${catalogue.makerDetail.path} spu_id`]: maker.spu_id,
     // The current payment password, when it is changed.
-    '/app/user/editActionPassword password': PAY_PASSWORD,
+    [`${paymentPassword.change.path} password`]: PAY_PASSWORD,
   }
 }
 
@@ -98,7 +109,7 @@ async function notificationFor(ctx: Running, payer: Member): Promise<Record<stri
   return Object.fromEntries(new URLSearchParams(keys.notification({ out_trade_no: trade.out_trade_no, total_amount: '19.90' })))
 }
 
-const SIGN_OUT_PATH = '/app/user/logout'
+const SIGN_OUT_PATH = session.logout.path
 
 async function inTurn<T>(items: T[], parallel: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0
@@ -148,7 +159,7 @@ for (const config of configs) {
           note(c, await send(ctx.server.url, { method: c.method, path: c.path, token, body: c.body, headers }))
         })
         // The server is still up and well after all of it.
-        const after = await send(ctx.server.url, { path: '/hotSearchUrl' })
+        const after = await send(ctx.server.url, { path: site.hotSearch.path })
 
         const lines = (found: Map<string, string[]>) =>
           [...found].map(([key, values]) => (values.length ? `${key} (${values.slice(0, 4).join(', ')}${values.length > 4 ? ', …' : ''})` : key))

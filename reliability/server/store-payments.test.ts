@@ -1,12 +1,13 @@
 // Paying a store's counter order against real server processes: a double tap, a retry, members
 // racing for one order and a race with the Alipay cashier each have exactly one effect.
 import { expect, it } from 'vitest'
+import { pay } from '#contract/pay'
 import { ALREADY_PAID, cashierPay, member, PAID_OK, PAY_PASSWORD, scanBody, scanTrade, send, storeOrder, tally, type Member } from '../fixtures'
 import { ledgerViolations, orderViolations } from '../invariants'
 import { describeOnServer } from '../setup'
 
 const CLAIMED = '该订单已由其他会员支付'
-const SCAN = '/app/pay/payScan'
+const SCAN = pay.scan.path
 
 describeOnServer('concurrent payments of counter orders', (ctx) => {
   const scan = (payer: Member, body: object) => send(ctx.server.url, { method: 'POST', path: SCAN, token: payer.token, body })

@@ -12,7 +12,7 @@
  * numbers are finite; an `integer` without bounds keeps to 32 bits (name wider bounds for a
  * bigint column). Parts a route leaves undeclared get the same checks.
  *
- *   // contract/user.ts: `member` is GET /app/user/findByUserUuid with { auth: true, query, reply:
+ *   // contract/user.ts: `member` is get(<its address>, { auth: true, query, reply:
  *   // MemberRecord }; auth = a session is required, and uuid/user_uuid/uid/giving_uuid and
  *   // same-named path segments must be its member
  *

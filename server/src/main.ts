@@ -3,6 +3,7 @@
 import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import type { Kysely } from 'kysely'
+import { dev } from '#contract/dev'
 import { buildApp } from './app'
 import { createDb } from './db/dialect'
 import type { Database } from './db/schema'
@@ -112,6 +113,6 @@ function printBanner(settings: Settings, seeded: string[], counter: { code: stri
     if (seeded.length) console.log(`  seeded a fresh database: ${seeded.join(', ')}`)
     console.log(`  demo account ${DEMO_ACCOUNT.account_number}, password ${DEMO_ACCOUNT.password}, payment password ${DEMO_ACCOUNT.action_password}`)
     if (counter) console.log(`  counter order to scan: ${counter.code} (QR picture ${counter.picture})`)
-    console.log(`  SMS codes: GET /dev/sms?phone=<number>\n`)
+    console.log(`  SMS codes: ${dev.sms.method} ${dev.sms.path}?phone=<number>\n`)
   }
 }

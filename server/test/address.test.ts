@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { address } from '#contract/address'
 import { MAX_ADDRESSES } from '../src/modules/address/service'
 import { describeEachDialect, type TestMember } from './harness'
 
@@ -120,7 +121,7 @@ describeEachDialect('address book', (ctx) => {
 
     it('answers the default address, or data null without one', async () => {
       const get = () =>
-        ctx.app.inject({ method: 'GET', url: '/app/userLocation/getDefaultLocation', query: { uuid: me.uuid }, headers: me.auth })
+        ctx.app.inject({ method: 'GET', url: address.getDefault.path, query: { uuid: me.uuid }, headers: me.auth })
       expect((await get()).json()).toEqual({ statusCode: 200, message: '操作成功', data: null })
       const [first] = await book(2)
       expect((await get()).json()).toMatchObject({ statusCode: 200, data: { id: first, name: '地址甲', is_default: 1 } })
@@ -128,7 +129,7 @@ describeEachDialect('address book', (ctx) => {
 
     it.each([
       ['list', () => post('getLocationByUUid', { uuid: 'someone-else' })],
-      ['default', () => ctx.app.inject({ method: 'GET', url: '/app/userLocation/getDefaultLocation', query: { uuid: 'someone-else' }, headers: me.auth })],
+      ['default', () => ctx.app.inject({ method: 'GET', url: address.getDefault.path, query: { uuid: 'someone-else' }, headers: me.auth })],
     ])("refuses to read another member's %s", async (_case, request) => {
       const res = await request()
       expect(res.statusCode).toBe(401)

@@ -1,5 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { expect, it } from 'vitest'
+import { order } from '#contract/order'
+import { pay as payPaths } from '#contract/pay'
+import { pathOf } from '#contract/route'
+import { site } from '#contract/site'
+import { user } from '#contract/user'
 import { AppError, ok } from '../src/http/envelope'
 import { describeEachDialect } from './harness'
 import { payFixtures } from './pay-fixtures'
@@ -55,7 +60,7 @@ describeEachDialect(
     ])('lets the phone app origin call the API (origin %s)', async (origin, allowed) => {
       const res = await ctx.app.inject({
         method: 'OPTIONS',
-        url: '/hotSearchUrl',
+        url: site.hotSearch.path,
         headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
       })
       expect(res.headers['access-control-allow-origin']).toBe(allowed)
@@ -89,7 +94,7 @@ describeEachDialect(
       const member = await pay.payer({ yuan: 100 })
       const order = await pay.order(member, { pay: 30 })
       const query = new URLSearchParams({ orderId: order, user_uuid: member.uuid, action_password: '246810' })
-      const head = await ctx.app.inject({ method: 'HEAD', url: `/app/pay/overMoenyPayOrder?${query}`, headers: member.auth })
+      const head = await ctx.app.inject({ method: 'HEAD', url: `${payPaths.balance.path}?${query}`, headers: member.auth })
       expect(head.statusCode).toBe(405)
       expect(head.headers.allow).toBe('GET')
       // The envelope's headers; a HEAD reply carries no body.
@@ -105,9 +110,9 @@ describeEachDialect(
     })
 
     it.each([
-      ['a public GET route', '/hotSearchUrl?id=2', 405],
-      ['a GET route with path segments', '/app/orderInfo/putFourOrderInfo/1/u-1', 405],
-      ['a POST-only route', '/app/user/login', 404],
+      ['a public GET route', `${site.hotSearch.path}?id=2`, 405],
+      ['a GET route with path segments', pathOf(order.storePack, { location_id: 1, uuid: 'u-1' }), 405],
+      ['a POST-only route', user.login.path, 404],
       ['an unknown path', '/app/user/nothingHere', 404],
     ])('answers HEAD on %s (%s) with %i', async (_case, url, status) => {
       const res = await ctx.app.inject({ method: 'HEAD', url })
@@ -116,7 +121,7 @@ describeEachDialect(
     })
 
     it('sends security headers', async () => {
-      const res = await ctx.app.inject({ method: 'GET', url: '/hotSearchUrl?id=2' })
+      const res = await ctx.app.inject({ method: 'GET', url: `${site.hotSearch.path}?id=2` })
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['content-security-policy']).toContain("object-src 'none'")
     })

@@ -1,5 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { describe, expect, it } from 'vitest'
+import { session } from '#contract/session'
+import { site } from '#contract/site'
+import { user } from '#contract/user'
 import { member } from '../src/auth/hooks'
 import { issueSession, revokeSessions } from '../src/auth/sessions'
 import { ok } from '../src/http/envelope'
@@ -88,7 +91,7 @@ describeEachDialect(
 
     describe('sign-out', () => {
       const logout = (headers: Record<string, string>, payload?: object) =>
-        ctx.app.inject({ method: 'POST', url: '/app/user/logout', headers, ...(payload ? { payload } : {}) })
+        ctx.app.inject({ method: 'POST', url: session.logout.path, headers, ...(payload ? { payload } : {}) })
       const SIGNED_OUT = { statusCode: 200, message: '已退出登录' }
       const sessionOf = async (headers: Record<string, string>) =>
         (await ctx.app.inject({ method: 'GET', url: '/test/session', headers })).statusCode
@@ -98,7 +101,7 @@ describeEachDialect(
         const other = await ctx.member()
         const laptop = { authorization: `Bearer ${await issueSession(ctx.db, me.uuid, ctx.clock.now, 30)}` }
         expect((await logout(me.auth, { uuid: me.uuid })).json()).toEqual(SIGNED_OUT)
-        expect((await ctx.app.inject({ method: 'GET', url: '/app/user/findByUserUuid', headers: me.auth })).json()).toEqual(NOT_SIGNED_IN)
+        expect((await ctx.app.inject({ method: 'GET', url: user.member.path, headers: me.auth })).json()).toEqual(NOT_SIGNED_IN)
         expect(await sessionOf(me.auth)).toBe(401)
         expect(await sessionOf(laptop)).toBe(200)
         expect(await sessionOf(other.auth)).toBe(200)
@@ -126,7 +129,7 @@ describeEachDialect(
     })
 
     it('lets public paths answer without a session, whatever uuid they carry', async () => {
-      const res = await ctx.app.inject({ method: 'GET', url: '/hotSearchUrl?id=2&uuid=someone-else' })
+      const res = await ctx.app.inject({ method: 'GET', url: `${site.hotSearch.path}?id=2&uuid=someone-else` })
       expect(res.json().statusCode).toBe(200)
     })
   },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cart } from '#contract/cart'
 import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect, type TestMember } from './harness'
 
@@ -16,16 +17,16 @@ describeEachDialect('cart lines', (ctx) => {
   const add = (member: TestMember, goods_sku: number, type_source = 1, product_num = 1) =>
     ctx.app.inject({
       method: 'POST',
-      url: '/app/goodsShopCart/addGoodsShopCart',
+      url: cart.add.path,
       headers: member.auth,
       payload: { goods_sku, type_source, product_num, uid: member.uuid },
     })
   const read = (query: Record<string, string> = { uuid: me.uuid }, headers: Record<string, string> = me.auth) =>
-    ctx.app.inject({ method: 'GET', url: '/app/goodsShopCart/getGoodsShopCartByUUid', query, headers })
+    ctx.app.inject({ method: 'GET', url: cart.list.path, query, headers })
   const remove = (body: Record<string, unknown>, headers: Record<string, string> = me.auth) =>
     ctx.app.inject({
       method: 'POST',
-      url: '/app/goodsShopCart/updateGoodsShopCartByUUidAndGoodSku',
+      url: cart.remove.path,
       headers,
       payload: { product_num: 1, status: 1, uid: me.uuid, ...body },
     })
@@ -119,7 +120,7 @@ describeEachDialect('cart lines', (ctx) => {
     const lookup = (skuId: number | string, typeSource: number) =>
       ctx.app.inject({
         method: 'GET',
-        url: '/app/goodsShopCart/getSpuIdBySkuId',
+        url: cart.spuOfSku.path,
         query: { sku_id: String(skuId), type_source: String(typeSource) },
       })
 

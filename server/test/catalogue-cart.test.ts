@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cart } from '#contract/cart'
+import { pathOf } from '#contract/route'
+import { touchpad } from '#contract/touchpad'
 import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect, type TestMember } from './harness'
 
@@ -17,7 +20,7 @@ describeEachDialect('cart and touch-pad orders', (ctx) => {
     const add = (body: Record<string, unknown>, headers: Record<string, string> = me.auth) =>
       ctx.app.inject({
         method: 'POST',
-        url: '/app/goodsShopCart/addGoodsShopCart',
+        url: cart.add.path,
         headers,
         payload: { uid: me.uuid, uuid: me.uuid, type_source: 1, product_num: 1, product_title: '页面标题', shop_id: '自营', ...body },
       })
@@ -117,7 +120,7 @@ describeEachDialect('cart and touch-pad orders', (ctx) => {
 
   describe('touch-pad orders', () => {
     const order = (body: unknown, member = me.uuid, headers: Record<string, string> = me.auth) =>
-      ctx.app.inject({ method: 'POST', url: `/pad/touch/putOrderInfo/${member}`, headers, payload: body as object })
+      ctx.app.inject({ method: 'POST', url: pathOf(touchpad.order, { uuid: member }), headers, payload: body as object })
     const orders = () => ctx.db.selectFrom('order_info').selectAll().execute()
 
     it('creates an unpaid order priced by the server', async () => {

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import { catalogue } from '#contract/catalogue'
 import { seed } from '../src/db/seed'
 import { MAKER, SUPPLIER } from '../src/modules/catalogue/channels'
 import { ensureDemoPictures, PICTURES_URL, writeDemoPictures } from '../src/modules/catalogue/pictures'
@@ -69,7 +70,7 @@ describeEachDialect(
       for (const title of ['羽绒服男', '补水面膜', '短袖', '裙子', '袜子 夏天', '爽肤水']) {
         const res = await ctx.app.inject({
           method: 'POST',
-          url: '/app/stbzGoodsLists/searchStbzGoodsLists',
+          url: catalogue.search.path,
           payload: { title, currentPage: 1, pageSize: 10 },
         })
         expect(res.json().total, title).toBeGreaterThan(0)

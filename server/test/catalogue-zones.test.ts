@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
+import { giftPack } from '#contract/gift-pack'
 import { seed } from '../src/db/seed'
 import { IMPORT_CATEGORY } from '../src/modules/catalogue/demo/taxonomy'
 import { STORE_GIFT_PACK_ID } from '../src/modules/gift-pack/service'
@@ -7,8 +10,8 @@ import { describeEachDialect, type TestMember } from './harness'
 
 type Reply = { statusCode: number; message: string; data: { spu_id: number; title: string; issource?: number }[]; total?: number }
 
-const LISTING = '/app/stbzGoodsLists/getGoodsListsByCategoryId'
-const MAKER_LISTING = '/ck/goodsLists/getCkGoodsListsByCategory'
+const LISTING = catalogue.goodsByCategory.path
+const MAKER_LISTING = catalogue.makerGoods.path
 const MARKETPLACES = [1, 2, 6, 7]
 
 describeEachDialect('zone listings', (ctx) => {
@@ -68,7 +71,7 @@ describeEachDialect('zone listings', (ctx) => {
   describe('maker zones', () => {
     it('lists the maker top level in its order, without the supplier categories', async () => {
       await shop.goods({ category: 900 })
-      const res = await get('/platFormCategory/getAllParentCategory')
+      const res = await get(catalogue.makerCategories.path)
       expect(res.statusCode).toBe(200)
       expect(res.json().data).toEqual([
         { id: 900, parent_id: 0, current_id: 900, category_name: '名品' },
@@ -155,7 +158,7 @@ describeEachDialect('zone listings', (ctx) => {
           { options_spec_value_names: '红色', sale_price_fen: 990 },
         ],
       })
-      const rows = (await get(`/ck/goodsdetail/getCkGoodsDetailBySpu?spu_id=${spu_id}`)).json().data as { options_spec_value_names: string; description: string }[]
+      const rows = (await get(`${catalogue.makerDetail.path}?spu_id=${spu_id}`)).json().data as { options_spec_value_names: string; description: string }[]
       expect(rows.map((row) => [row.options_spec_value_names, row.description])).toEqual([
         ['红色', '[{"url":"/g/product-d.svg"}]'],
         ['蓝色', own],
@@ -189,8 +192,8 @@ describeEachDialect('zone listings', (ctx) => {
       me = await ctx.member()
     })
 
-    const tops = async () => (await get('/app/stbzCategory/getAllStbzCategory')).json().data as { current_id: number; category_name: string }[]
-    const makerTabs = async () => (await get('/platFormCategory/getAllParentCategory')).json().data as { category_name: string }[]
+    const tops = async () => (await get(catalogue.topCategories.path)).json().data as { current_id: number; category_name: string }[]
+    const makerTabs = async () => (await get(catalogue.makerCategories.path)).json().data as { category_name: string }[]
 
     it('gives each marketplace goods in several top-level categories', async () => {
       const categories = await tops()
@@ -215,7 +218,7 @@ describeEachDialect('zone listings', (ctx) => {
     })
 
     it('offers the store gift pack at 49999 yuan', async () => {
-      const res = await get(`/app/giftPack/getGiftPackById?id=${STORE_GIFT_PACK_ID}`)
+      const res = await get(`${giftPack.byId.path}?id=${STORE_GIFT_PACK_ID}`)
       expect(res.json()).toMatchObject({ statusCode: 200, data: { pay_money: 4999900 } })
     })
 
@@ -228,7 +231,7 @@ describeEachDialect('zone listings', (ctx) => {
     it('has a maker product that repeats a variant and prices and pictures 红色 and 蓝色 apart', async () => {
       const found = body(await maker({ category_name: '数码潮品', title: '炫彩', page_size: 50 })).data
       expect(found).toHaveLength(1)
-      const rows = (await get(`/ck/goodsdetail/getCkGoodsDetailBySpu?spu_id=${found[0]!.spu_id}`)).json().data as {
+      const rows = (await get(`${catalogue.makerDetail.path}?spu_id=${found[0]!.spu_id}`)).json().data as {
         options_spec_value_names: string
         sale_price: number
         description: string
@@ -250,12 +253,12 @@ describeEachDialect('zone listings', (ctx) => {
       const spu = name
         ? body(await maker({ category_name: name })).data[0]!.spu_id
         : body(await listing({ current_id: (await tops())[0]!.current_id })).data[0]!.spu_id
-      const detail = name ? '/ck/goodsdetail/getCkGoodsDetailBySpu' : '/app/stbzGoodsDetail/getStbzGoodsDetailBySpu'
+      const detail = name ? catalogue.makerDetail.path : catalogue.supplierDetail.path
       const [row] = (await get(`${detail}?spu_id=${spu}`)).json().data as { sku_id: number; shop_id: string; title: string; sale_price: number }[]
       const shop_id = type_source === 2 ? row!.shop_id : '自营'
       const res = await ctx.app.inject({
         method: 'POST',
-        url: '/app/goodsShopCart/addGoodsShopCart',
+        url: cart.add.path,
         headers: me.auth,
         payload: { product_num: 1, uid: me.uuid, uuid: me.uuid, type_source, product_title: row!.title, price: row!.sale_price, option_name_value: '', shop_id, goods_sku: row!.sku_id },
       })

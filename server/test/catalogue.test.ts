@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { catalogue } from '#contract/catalogue'
 import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect } from './harness'
 
@@ -11,15 +12,15 @@ describeEachDialect('catalogue', (ctx) => {
   const get = (url: string) => ctx.app.inject({ method: 'GET', url })
   const post = (url: string, payload: unknown) => ctx.app.inject({ method: 'POST', url, payload: payload as object })
   const listing = (body: Record<string, unknown>) =>
-    post('/app/stbzGoodsLists/getGoodsListsByCategoryId', { currentPage: 1, pageSize: 10, ...body })
+    post(catalogue.goodsByCategory.path, { currentPage: 1, pageSize: 10, ...body })
   const search = (body: Record<string, unknown>) =>
-    post('/app/stbzGoodsLists/searchStbzGoodsLists', { currentPage: 1, pageSize: 10, ...body })
+    post(catalogue.search.path, { currentPage: 1, pageSize: 10, ...body })
   const ids = (res: { json(): { data: { spu_id: number }[] } }) => res.json().data.map((row) => row.spu_id)
 
   describe('categories', () => {
     it('lists the supplier top level in its order, not the maker categories', async () => {
       await shop.goods()
-      const res = await get('/app/stbzCategory/getAllStbzCategory')
+      const res = await get(catalogue.topCategories.path)
       expect(res.statusCode).toBe(200)
       expect(res.json().data).toEqual([
         { id: 1, current_id: 1, parent_id: 0, category_name: '数码', cover_url: '/c/1.svg' },
@@ -29,7 +30,7 @@ describeEachDialect('catalogue', (ctx) => {
 
     it('gives a top category with its second and third levels', async () => {
       await shop.goods()
-      const { data } = (await get('/app/stbzCategory/getStbzCategoryByParentId?parent_id=1')).json()
+      const { data } = (await get(`${catalogue.categoryTree.path}?parent_id=1`)).json()
       expect(data).toEqual({
         current_id: 1,
         category_name: '数码',
@@ -55,7 +56,7 @@ describeEachDialect('catalogue', (ctx) => {
       ['an id that is not a number', 'parent_id=abc', 400, { statusCode: 400, message: '参数 parent_id 类型不正确' }],
     ])('answers %s without data', async (_case, query, status, body) => {
       await shop.goods()
-      const res = await get(`/app/stbzCategory/getStbzCategoryByParentId?${query}`)
+      const res = await get(`${catalogue.categoryTree.path}?${query}`)
       expect(res.statusCode).toBe(status)
       expect(res.json()).toEqual(body)
     })
@@ -218,7 +219,7 @@ describeEachDialect('catalogue', (ctx) => {
       const high = await shop.goods({ sale: 99, category: 211 })
       await shop.goods({ sale: 500, category: 900 })
       await shop.goods({ sale: 800, on_sale: 0 })
-      const res = await get('/app/stbzGoodsLists/getGooodsList?uuid=')
+      const res = await get(`${catalogue.feed.path}?uuid=`)
       expect(res.statusCode).toBe(200)
       expect(ids(res)).toEqual([high.spu_id, low.spu_id])
     })
@@ -233,7 +234,7 @@ describeEachDialect('catalogue', (ctx) => {
           { img_url: '/b/1.svg', spu_id: a.spu_id, position: 1 },
         ])
         .execute()
-      const { data } = (await get('/app/indexCovers/getAllCoversInfo')).json()
+      const { data } = (await get(catalogue.covers.path)).json()
       expect(data.map(({ img_url, spu_id }: { img_url: string; spu_id: number }) => ({ img_url, spu_id }))).toEqual([
         { img_url: '/b/1.svg', spu_id: a.spu_id },
         { img_url: '/b/2.svg', spu_id: b.spu_id },
@@ -255,7 +256,7 @@ describeEachDialect('catalogue', (ctx) => {
           { options_spec_value_names: '白色 256GB', sale_price_fen: 229900, agreement_price_fen: 170000, position: 0 },
         ],
       })
-      const res = await get(`/app/stbzGoodsDetail/getStbzGoodsDetailBySpu?spu_id=${spu_id}&uuid=x`)
+      const res = await get(`${catalogue.supplierDetail.path}?spu_id=${spu_id}&uuid=x`)
       expect(res.statusCode).toBe(200)
       const product = {
         spu_id,
@@ -279,10 +280,10 @@ describeEachDialect('catalogue', (ctx) => {
       const supplier = await shop.goods()
       const maker = await shop.goods({ category: 900, shop_id: '云岭茶庄' })
       const rows = (path: string, spu: number) => get(`${path}?spu_id=${spu}`).then((res) => res.json())
-      expect((await rows('/ck/goodsdetail/getCkGoodsDetailBySpu', maker.spu_id)).data[0]).toMatchObject({ shop_id: '云岭茶庄' })
+      expect((await rows(catalogue.makerDetail.path, maker.spu_id)).data[0]).toMatchObject({ shop_id: '云岭茶庄' })
       for (const [path, spu] of [
-        ['/ck/goodsdetail/getCkGoodsDetailBySpu', supplier.spu_id],
-        ['/app/stbzGoodsDetail/getStbzGoodsDetailBySpu', maker.spu_id],
+        [catalogue.makerDetail.path, supplier.spu_id],
+        [catalogue.supplierDetail.path, maker.spu_id],
       ] as const) {
         expect(await rows(path, spu)).toEqual({ statusCode: 404, message: '商品不存在或已下架' })
       }
@@ -295,7 +296,7 @@ describeEachDialect('catalogue', (ctx) => {
       ['a product id that is not a number', 'spu_id=12ab', 400, { statusCode: 400, message: '参数 spu_id 类型不正确' }],
     ])('answers %s without rows', async (_case, query, status, body) => {
       const off = await shop.goods({ on_sale: 0 })
-      const res = await get(`/app/stbzGoodsDetail/getStbzGoodsDetailBySpu?${query.replace('OFF', String(off.spu_id))}`)
+      const res = await get(`${catalogue.supplierDetail.path}?${query.replace('OFF', String(off.spu_id))}`)
       expect(res.statusCode).toBe(status)
       expect(res.json()).toEqual(body)
     })

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { site } from '#contract/site'
 import { dropRemoteFontSources, remoteFontUrls } from '../../app/vite/local-fonts'
 import { clientConfig } from '../src/http/client'
 import { repoRoot } from '../src/settings'
@@ -103,7 +104,7 @@ describeEachDialect(
   'without a client build',
   (ctx) => {
     it('answers the API, 404 at the root, and says how to build the client', async () => {
-      expect((await ctx.app.inject({ method: 'GET', url: '/hotSearchUrl' })).statusCode).toBe(200)
+      expect((await ctx.app.inject({ method: 'GET', url: site.hotSearch.path })).statusCode).toBe(200)
       const res = await ctx.app.inject({ method: 'GET', url: '/' })
       expect(res.statusCode).toBe(404)
       expect(res.json()).toEqual({ statusCode: 404, message: '请求的地址不存在' })

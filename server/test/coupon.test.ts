@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { alipaySandbox } from '#contract/alipay-sandbox'
+import { coupon as couponPaths } from '#contract/coupon'
 import { DEMO_ACCOUNT } from '../src/db/seed'
 import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { couponSeed } from '../src/modules/coupon/seed'
@@ -63,7 +65,7 @@ describeEachDialect('coupons', (ctx) => {
 
     it("refuses another member's list", async () => {
       const other = await ctx.member()
-      const reply = await ctx.app.inject({ method: 'GET', url: '/app/userCoupon/getUserCouponInfo', headers: me.auth, query: { user_uuid: other.uuid } })
+      const reply = await ctx.app.inject({ method: 'GET', url: couponPaths.list.path, headers: me.auth, query: { user_uuid: other.uuid } })
       expect(reply.statusCode).toBe(401)
     })
 
@@ -159,7 +161,7 @@ describeEachDialect('coupons', (ctx) => {
       const order = await pay.order(me, { pay: 100, profit: 50 })
       const trade = new URL((await pay.aliPay(me, order, 12)).json().data, 'http://server.test').searchParams.get('trade')!
       const [atCashier, byCoupon] = await Promise.all([
-        ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } }),
+        ctx.app.inject({ method: 'POST', url: alipaySandbox.pay.path, payload: { trade } }),
         pay.payByCoupon(me, order, red),
       ])
       expect([atCashier.json().statusCode, byCoupon.json().statusCode].filter((code) => code === 200)).toHaveLength(1)

@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { directSale } from '#contract/direct-sale'
 import type { Database, NewDirectGoods, NewDirectSku } from '../src/db/schema'
 import { seed } from '../src/db/seed'
 import { describeEachDialect } from './harness'
 
-const TOP = '/yyt/goods/findYytCateList'
-const CHILDREN = '/yyt/goods/findYytCateByCateIdList'
-const GOODS = '/yyt/goods/getSpuIdList'
-const DETAIL = '/yyt/goods/getSpuDetail'
+const TOP = directSale.topCategories.path
+const CHILDREN = directSale.subcategories.path
+const GOODS = directSale.goods.path
+const DETAIL = directSale.detail.path
 
 type Card = { spu_id: number; mainImg_url: string; name: string; retail_price: number; profits: number }
 type Page = { statusCode: number; data: { rows: Card[]; total: number } }

@@ -2,6 +2,14 @@ import { connect, type AddressInfo } from 'node:net'
 import type { InjectOptions } from 'fastify'
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { address } from '#contract/address'
+import { cart } from '#contract/cart'
+import { catalogue } from '#contract/catalogue'
+import { order } from '#contract/order'
+import { pay } from '#contract/pay'
+import { pathOf } from '#contract/route'
+import { site } from '#contract/site'
+import { user } from '#contract/user'
 import { hardenSchema } from '../src/http/validation'
 import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect, type TestContext, type TestMember } from './harness'
@@ -51,7 +59,7 @@ const TEXT_SLOTS: Slot[] = [
     valid: () => JSON.stringify('文三路90号'),
     request: (w, value) => ({
       method: 'POST',
-      url: '/app/userLocation/addLocation/',
+      url: pathOf(address.add),
       ...json(w, `${JSON.stringify(ADDRESS).slice(0, -1)},"detail_location":${value}}`),
     }),
   },
@@ -59,25 +67,25 @@ const TEXT_SLOTS: Slot[] = [
     field: 'orderId',
     part: 'query',
     valid: (w) => w.orderNum,
-    request: (w, value) => ({ method: 'GET', url: `/app/pay/overMoenyPayOrder?orderId=${q(value)}&action_password=123456`, headers: w.me.auth }),
+    request: (w, value) => ({ method: 'GET', url: `${pay.balance.path}?orderId=${q(value)}&action_password=123456`, headers: w.me.auth }),
   },
   {
     field: 'code',
     part: 'path',
     valid: () => '123456',
-    request: (w, value) => ({ method: 'POST', url: `/app/user/register/${q(value)}`, ...json(w, '{"account_number":"13900000099","password":"123456"}') }),
+    request: (w, value) => ({ method: 'POST', url: pathOf(user.register, { code: value }), ...json(w, '{"account_number":"13900000099","password":"123456"}') }),
   },
 ]
 
 const NUMBER_SLOTS: Slot[] = [
-  { field: 'id', part: 'query', valid: () => '1', request: (_w, value) => ({ method: 'GET', url: `/hotSearchUrl?id=${q(value)}` }) },
+  { field: 'id', part: 'query', valid: () => '1', request: (_w, value) => ({ method: 'GET', url: `${site.hotSearch.path}?id=${q(value)}` }) },
   {
     field: 'location_id',
     part: 'path',
     valid: (w) => String(w.location),
     request: (w, value) => ({
       method: 'POST',
-      url: `/app/orderInfo/putOrderInfo/${q(value)}/${w.me.uuid}`,
+      url: pathOf(order.product, { location_id: value, uuid: w.me.uuid }),
       ...json(w, `[{"item_num":1,"sku_id":${w.sku},"order_type":0}]`),
     }),
   },
@@ -85,13 +93,13 @@ const NUMBER_SLOTS: Slot[] = [
     field: 'goods_sku',
     part: 'body',
     valid: (w) => String(w.sku),
-    request: (w, value) => ({ method: 'POST', url: '/app/goodsShopCart/addGoodsShopCart', ...json(w, `{"goods_sku":${value},"product_num":1,"type_source":1}`) }),
+    request: (w, value) => ({ method: 'POST', url: cart.add.path, ...json(w, `{"goods_sku":${value},"product_num":1,"type_source":1}`) }),
   },
   {
     field: 'product_num',
     part: 'body',
     valid: () => '1',
-    request: (w, value) => ({ method: 'POST', url: '/app/goodsShopCart/addGoodsShopCart', ...json(w, `{"goods_sku":${w.sku},"product_num":${value},"type_source":1}`) }),
+    request: (w, value) => ({ method: 'POST', url: cart.add.path, ...json(w, `{"goods_sku":${w.sku},"product_num":${value},"type_source":1}`) }),
   },
 ]
 
@@ -145,9 +153,9 @@ describeEachDialect('input limits', (ctx) => {
     const me = await ctx.member({ over_money_fen: 100_000 })
     const { skus } = await catalogueBuilder(ctx.db).goods()
     const sku = skus[0]!
-    const added = await ctx.app.inject({ method: 'POST', url: '/app/userLocation/addLocation/', headers: me.auth, payload: { ...ADDRESS, detail_location: '文三路90号' } })
+    const added = await ctx.app.inject({ method: 'POST', url: pathOf(address.add), headers: me.auth, payload: { ...ADDRESS, detail_location: '文三路90号' } })
     const location = added.json().data.id as number
-    const ordered = await ctx.app.inject({ method: 'POST', url: `/app/orderInfo/putOrderInfo/${location}/${me.uuid}`, headers: me.auth, payload: [{ item_num: 1, sku_id: sku, order_type: 0 }] })
+    const ordered = await ctx.app.inject({ method: 'POST', url: pathOf(order.product, { location_id: location, uuid: me.uuid }), headers: me.auth, payload: [{ item_num: 1, sku_id: sku, order_type: 0 }] })
     world = { me, sku, location, orderNum: ordered.json().data.orderId as string }
   })
 
@@ -170,13 +178,13 @@ describeEachDialect('input limits', (ctx) => {
     ['in an undeclared field', `{"uuid":"a","x":${'{"y":'.repeat(40)}1${'}'.repeat(40)}}`],
     ['as the whole body', `${'['.repeat(5000)}${']'.repeat(5000)}`],
   ])('refuses nesting past 32 levels %s', async (_name, payload) => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/indexUrl', headers: { 'content-type': 'application/json' }, payload })
+    const res = await ctx.app.inject({ method: 'POST', url: site.index.path, headers: { 'content-type': 'application/json' }, payload })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { statusCode: 400, message: '请求参数层级过深' } })
   })
 
   it('refuses a control character in a key, or nested where no schema names it, without repeating it', async () => {
     for (const body of ['{"current_id":1,"currentPage":1,"pageSize":10,"x\\u0000":1}', '{"current_id":1,"currentPage":1,"pageSize":10,"x":{"y":["\\u0007"]}}']) {
-      const res = await ctx.app.inject({ method: 'POST', url: '/app/stbzGoodsLists/getGoodsListsByCategoryId', headers: { 'content-type': 'application/json' }, payload: body })
+      const res = await ctx.app.inject({ method: 'POST', url: catalogue.goodsByCategory.path, headers: { 'content-type': 'application/json' }, payload: body })
       expect(res.statusCode).toBe(400)
       expect(res.json().message).toMatch(/^(请求参数|参数 x\.y\.0 )含有不允许的字符$/)
     }
@@ -188,17 +196,17 @@ describeEachDialect('input limits', (ctx) => {
   })
 
   it.each([
-    ['a malformed percent escape', '/app/user/register/%E0%A4%A', 400, '请求地址不正确'],
-    ['a path segment over the router\'s limit', `/app/user/register/${'1'.repeat(101)}`, 414, '请求地址过长'],
+    ['a malformed percent escape', `${pathOf(user.register)}%E0%A4%A`, 400, '请求地址不正确'],
+    ['a path segment over the router\'s limit', pathOf(user.register, { code: '1'.repeat(101) }), 414, '请求地址过长'],
   ])('answers %s in the address with the envelope, without repeating the address', async (_name, url, status, message) => {
     const res = await ctx.app.inject({ method: 'POST', url, ...json(world, '{}') })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status, body: { statusCode: status, message } })
   })
 
   it.each([
-    ['a NUL byte in a header', 'GET /hotSearchUrl HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer a\u0000b\r\n\r\n', 400, '请求格式不正确'],
+    ['a NUL byte in a header', `GET ${site.hotSearch.path} HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer a\u0000b\r\n\r\n`, 400, '请求格式不正确'],
     ['a control character in the address', 'GET /hot\u0001SearchUrl HTTP/1.1\r\nHost: a\r\n\r\n', 400, '请求格式不正确'],
-    ['headers over the size limit', `GET /hotSearchUrl HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['headers over the size limit', `GET ${site.hotSearch.path} HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
   ])('answers %s, which the HTTP parser refuses, with the envelope', async (_name, request, status, message) => {
     await ctx.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = ctx.app.server.address() as AddressInfo

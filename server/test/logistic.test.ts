@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { logistic } from '#contract/logistic'
+import { orderList } from '#contract/order-list'
 import { CommandError, runCommand } from '../src/admin/commands'
 import { describeEachDialect, type TestMember } from './harness'
 import { payFixtures } from './pay-fixtures'
@@ -17,7 +19,7 @@ describeEachDialect('shipping and tracking', (ctx) => {
     return lines
   }
   const track = (member: TestMember, query: Record<string, string>) =>
-    ctx.app.inject({ method: 'GET', url: '/app/logistic/getLogisticInfo', headers: member.auth, query: { uuid: member.uuid, ...query } })
+    ctx.app.inject({ method: 'GET', url: logistic.tracking.path, headers: member.auth, query: { uuid: member.uuid, ...query } })
   const entries = () => ctx.db.selectFrom('logistic_entry').select('id').execute()
 
   it('ships a paid order with tracking entries, listed newest first for the step indicator', async () => {
@@ -54,7 +56,7 @@ describeEachDialect('shipping and tracking', (ctx) => {
     const order = await pay.order(me, { status: 1 })
     await run('ship', order)
     ctx.clock.advance(24 * 60 * MINUTE)
-    await ctx.app.inject({ method: 'POST', url: '/app/orderInfo/confirmEndOrderInfo', headers: me.auth, payload: { orderId: order, user_uuid: me.uuid } })
+    await ctx.app.inject({ method: 'POST', url: orderList.confirmReceipt.path, headers: me.auth, payload: { orderId: order, user_uuid: me.uuid } })
     const [newest, ...rest] = (await track(me, { order_id: order })).json().data as { title: string; desc: string }[]
     expect(newest).toEqual({ title: '买家已确认收货，交易完成', desc: '2025-06-02 18:00:00' })
     expect(rest).toHaveLength(3)
@@ -99,7 +101,7 @@ describeEachDialect('shipping and tracking', (ctx) => {
       await run('ship', theirs)
       expect((await track(me, { order_id: theirs })).json()).toEqual({ statusCode: 404, message: '订单不存在' })
       expect((await track(me, { order_id: theirs, uuid: other.uuid })).statusCode).toBe(401)
-      const anonymous = await ctx.app.inject({ method: 'GET', url: '/app/logistic/getLogisticInfo', query: { order_id: theirs } })
+      const anonymous = await ctx.app.inject({ method: 'GET', url: logistic.tracking.path, query: { order_id: theirs } })
       expect(anonymous.statusCode).toBe(401)
     })
 

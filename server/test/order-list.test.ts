@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { orderList } from '#contract/order-list'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { DEMO_ACCOUNT, seed } from '../src/db/seed'
 import { RECEIVED_ENTRY } from '../src/modules/logistic/service'
 import { ALREADY_RECEIVED, NOT_RECEIVABLE, NOT_SHIPPED } from '../src/modules/order-list/service'
@@ -12,9 +15,9 @@ describeEachDialect('order lists and receipt', (ctx) => {
   })
 
   const list = (member: TestMember, state: string, body: Record<string, unknown> = { uuid: member.uuid }) =>
-    ctx.app.inject({ method: 'POST', url: `/app/orderInfo/getMyOrderInfo/${state}`, headers: member.auth, payload: body })
+    ctx.app.inject({ method: 'POST', url: pathOf(orderList.byState, { state }), headers: member.auth, payload: body })
   const confirm = (member: TestMember, orderId: unknown, user_uid = member.uuid) =>
-    ctx.app.inject({ method: 'POST', url: '/app/orderInfo/confirmEndOrderInfo', headers: member.auth, payload: { orderId, user_uid } })
+    ctx.app.inject({ method: 'POST', url: orderList.confirmReceipt.path, headers: member.auth, payload: { orderId, user_uid } })
   /** Orders placed an hour apart, in the order given. */
   const placeOrders = async (member: TestMember, fixtures: OrderFixture[]) => {
     const numbers: string[] = []
@@ -96,7 +99,7 @@ describeEachDialect('order lists and receipt', (ctx) => {
       const me = await pay.payer()
       const other = await pay.payer()
       await pay.order(other, { status: 1 })
-      const anonymous = await ctx.app.inject({ method: 'POST', url: '/app/orderInfo/getMyOrderInfo/1', payload: { uuid: other.uuid } })
+      const anonymous = await ctx.app.inject({ method: 'POST', url: pathOf(orderList.byState, { state: 1 }), payload: { uuid: other.uuid } })
       expect([anonymous.statusCode, anonymous.json().message]).toEqual([401, '请先登录'])
       const foreign = await list(me, '1', { uuid: other.uuid })
       expect(foreign.statusCode).toBe(401)
@@ -160,7 +163,7 @@ describeEachDialect('order lists and receipt', (ctx) => {
 
   it('shows the personal centre a balance fresh from the database after a payment', async () => {
     const me = await pay.payer({ yuan: 50 })
-    const member = () => ctx.app.inject({ method: 'GET', url: '/app/user/findByUserUuid', headers: me.auth, query: { uuid: me.uuid } })
+    const member = () => ctx.app.inject({ method: 'GET', url: user.member.path, headers: me.auth, query: { uuid: me.uuid } })
     expect((await member()).json().data).toMatchObject({ over_money: 50 })
     await pay.payByBalance(me, await pay.order(me, { pay: 19.9 }))
     expect((await member()).json().data).toMatchObject({ over_money: 30.1 })

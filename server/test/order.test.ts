@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { cart as cartPaths } from '#contract/cart'
+import { giftPack as giftPackPaths } from '#contract/gift-pack'
+import { order as orderPaths } from '#contract/order'
+import { pathOf } from '#contract/route'
 import { DEMO_ACCOUNT, seed } from '../src/db/seed'
 import { DEMO_GIFT_PACKS } from '../src/modules/gift-pack/seed'
 import { STORE_GIFT_PACK_ID } from '../src/modules/gift-pack/service'
@@ -176,7 +180,7 @@ describeEachDialect('orders', (ctx) => {
     const addLine = (goods_sku: number, type_source: number, product_num = 1, member = me) =>
       ctx.app.inject({
         method: 'POST',
-        url: '/app/goodsShopCart/addGoodsShopCart',
+        url: cartPaths.add.path,
         headers: member.auth,
         payload: { goods_sku, type_source, product_num, uid: member.uuid },
       })
@@ -284,10 +288,10 @@ describeEachDialect('orders', (ctx) => {
   })
 
   describe('gift packs', () => {
-    const read = (id: string | number) => ctx.app.inject({ method: 'GET', url: '/app/giftPack/getGiftPackById', query: { id: String(id) } })
+    const read = (id: string | number) => ctx.app.inject({ method: 'GET', url: giftPackPaths.byId.path, query: { id: String(id) } })
     const special = (body: unknown, options?: Parameters<typeof create>[2]) => create('specialPutOrderInfo', body, options)
     const four = (fourId: string | number, { location = home as number, member = me.uuid, headers = me.auth } = {}) =>
-      ctx.app.inject({ method: 'GET', url: `/app/orderInfo/putFourOrderInfo/${location}/${member}`, query: { four_id: String(fourId) }, headers })
+      ctx.app.inject({ method: 'GET', url: pathOf(orderPaths.storePack, { location_id: location, uuid: member }), query: { four_id: String(fourId) }, headers })
 
     it('shows a gift pack with its price in fen', async () => {
       await giftPack()

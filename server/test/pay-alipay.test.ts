@@ -1,5 +1,7 @@
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { alipaySandbox } from '#contract/alipay-sandbox'
+import { pay as payPaths } from '#contract/pay'
 import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { REFUND_KIND } from '../src/modules/pay/refunds'
 import { CONFIRMING } from '../src/modules/pay/service'
@@ -49,7 +51,7 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
 
   const tradeOf = (orderString: string) => new URL(orderString, 'http://server.test').searchParams.get('trade')!
   const cashier = (trade: string) => ctx.app.inject({ method: 'GET', url: '/sandbox/cashier', query: { trade } })
-  const payAtCashier = (trade: string) => ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } })
+  const payAtCashier = (trade: string) => ctx.app.inject({ method: 'POST', url: alipaySandbox.pay.path, payload: { trade } })
   const sandbox = () => createSandboxGateway(ctx.db, ctx.clock.now)
   const sandboxRecord = (trade: string) =>
     ctx.db.selectFrom('sandbox_gateway_trade').selectAll().where('out_trade_no', '=', trade).executeTakeFirst()
@@ -293,7 +295,7 @@ describeEachDialect('paying through the sandbox Alipay', (ctx) => {
   it('knows no trade it did not open, and has no notification path without keys', async () => {
     expect((await payAtCashier('20250601180000000000010123456789abcdef')).json()).toEqual({ statusCode: 404, message: '支付不存在' })
     expect((await cashier('nothing')).body).toContain('该笔支付已完成或已关闭')
-    const notify = await ctx.app.inject({ method: 'POST', url: '/app/pay/aliPayNotify', payload: 'out_trade_no=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const notify = await ctx.app.inject({ method: 'POST', url: payPaths.notify.path, payload: 'out_trade_no=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(notify.statusCode).toBe(404)
   })
 })

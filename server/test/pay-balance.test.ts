@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { pay as payPaths } from '#contract/pay'
 import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { payFromBalance, unpaidOrder } from '../src/modules/pay/service'
 import { NOT_SET } from '../src/modules/payment-password/service'
@@ -99,7 +100,7 @@ describeEachDialect('paying from the balance', (ctx) => {
       const order = await pay.order(me, { pay: 10 })
       const reply = await ctx.app.inject({
         method: 'GET',
-        url: '/app/pay/overMoenyPayOrder',
+        url: payPaths.balance.path,
         headers: me.auth,
         query: { orderId: order, action_password: PAY_PASSWORD, ...ids(other.uuid) },
       })

@@ -2,6 +2,8 @@ import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect } from 'vitest'
+import { coupon } from '#contract/coupon'
+import { pay as payPaths } from '#contract/pay'
 import { applyLedger } from '../src/db/ledger'
 import type { NewMember } from '../src/db/schema'
 import { hashPaymentPassword } from '../src/modules/payment-password/service'
@@ -63,15 +65,15 @@ export function payFixtures(ctx: TestContext) {
     },
 
     payByBalance: (member: TestMember, orderId: string, action_password = PAY_PASSWORD) =>
-      get('/app/pay/overMoenyPayOrder', member, { orderId, user_uuid: member.uuid, action_password }),
+      get(payPaths.balance.path, member, { orderId, user_uuid: member.uuid, action_password }),
     aliPay: (member: TestMember, orderId: string, morvateldou: number | string = 0, extra: Record<string, string> = {}) =>
-      get('/app/pay/aliPay', member, { orderId, user_uuid: member.uuid, morvateldou, ...extra }),
+      get(payPaths.orderString.path, member, { orderId, user_uuid: member.uuid, morvateldou, ...extra }),
     returnPoints: (member: TestMember, orderId: string) =>
-      get('/app/pay/failPayReturnMorvateldou', member, { orderId, user_uuid: member.uuid }),
+      get(payPaths.returnPoints.path, member, { orderId, user_uuid: member.uuid }),
     payByCoupon: (member: TestMember, orderId: string, coupon_uuid: string, action_password = PAY_PASSWORD) =>
-      get('/app/pay/couponPayOrder', member, { orderId, user_uuid: member.uuid, coupon_uuid, action_password }),
-    coupons: (member: TestMember) => get('/app/userCoupon/getUserCouponInfo', member, { user_uuid: member.uuid }),
-    finishedOrder: (member: TestMember, orderId: string) => get('/app/orderInfo/clickDoneOrderInfo', member, { orderId }),
+      get(coupon.pay.path, member, { orderId, user_uuid: member.uuid, coupon_uuid, action_password }),
+    coupons: (member: TestMember) => get(coupon.list.path, member, { user_uuid: member.uuid }),
+    finishedOrder: (member: TestMember, orderId: string) => get(payPaths.finishedOrder.path, member, { orderId }),
 
     /** Balance (yuan) and points of a member now. */
     async wallet(member: TestMember) {

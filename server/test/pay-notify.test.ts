@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createSign, createVerify } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { alipaySandbox } from '#contract/alipay-sandbox'
+import { pay as payPaths } from '#contract/pay'
 import { runCommand } from '../src/admin/commands'
 import { AlipayGateway } from '../src/modules/pay/gateway'
 import { REFUND_KIND } from '../src/modules/pay/refunds'
@@ -10,7 +12,7 @@ import { describeEachDialect, type TestMember } from './harness'
 import { alipayKeys, fakeAlipay, payFixtures } from './pay-fixtures'
 
 const keys = alipayKeys()
-const NOTIFY = '/app/pay/aliPayNotify'
+const NOTIFY = payPaths.notify.path
 const alipay = await fakeAlipay(keys)
 afterAll(() => alipay.close())
 
@@ -305,7 +307,7 @@ describeEachDialect(
 
     it('serves no sandbox cashier', async () => {
       const trade = await openTrade()
-      expect((await ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade: trade.out_trade_no } })).statusCode).toBe(404)
+      expect((await ctx.app.inject({ method: 'POST', url: alipaySandbox.pay.path, payload: { trade: trade.out_trade_no } })).statusCode).toBe(404)
     })
   },
   { env: { ...keys.env, ALIPAY_GATEWAY_URL: alipay.url }, captureLogs: true },

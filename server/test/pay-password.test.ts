@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { paymentPassword } from '#contract/payment-password'
+import { user } from '#contract/user'
 import { hashSecret, verifySecret } from '../src/lib/secret'
 import { LOCKED, PAYMENT_PASSWORD_LIMITS } from '../src/modules/payment-password/service'
 import { describeEachDialect, type TestMember } from './harness'
@@ -13,14 +15,14 @@ describeEachDialect('payment password', (ctx) => {
   const post = (url: string, member: TestMember, payload: object) =>
     ctx.app.inject({ method: 'POST', url, headers: member.auth, payload: { uuid: member.uuid, ...payload } })
   const add = (member: TestMember, action_password: string, comfirmPass = action_password) =>
-    post('/app/user/addActionPassword', member, { action_password, comfirmPass })
+    post(paymentPassword.add.path, member, { action_password, comfirmPass })
   const edit = (member: TestMember, password: string, action_password: string, comfirmPass = action_password) =>
-    post('/app/user/editActionPassword', member, { password, action_password, comfirmPass })
+    post(paymentPassword.change.path, member, { password, action_password, comfirmPass })
   const storedHash = async (member: TestMember) =>
     (await ctx.db.selectFrom('member').select('action_password_hash').where('uuid', '=', member.uuid).executeTakeFirstOrThrow())
       .action_password_hash
   const marker = async (member: TestMember) =>
-    (await ctx.app.inject({ method: 'GET', url: '/app/user/findByUserUuid', headers: member.auth })).json().data.action_password
+    (await ctx.app.inject({ method: 'GET', url: user.member.path, headers: member.auth })).json().data.action_password
 
   describe('setting and changing it', () => {
     it('sets a first password as a salted hash; the member record only says that one is set', async () => {
@@ -81,12 +83,12 @@ describeEachDialect('payment password', (ctx) => {
       const other = await ctx.member()
       const foreign = await ctx.app.inject({
         method: 'POST',
-        url: '/app/user/addActionPassword',
+        url: paymentPassword.add.path,
         headers: me.auth,
         payload: { action_password: '135790', comfirmPass: '135790', uuid: other.uuid },
       })
       expect(foreign.statusCode).toBe(401)
-      const anonymous = await ctx.app.inject({ method: 'POST', url: '/app/user/addActionPassword', payload: { action_password: '135790', comfirmPass: '135790' } })
+      const anonymous = await ctx.app.inject({ method: 'POST', url: paymentPassword.add.path, payload: { action_password: '135790', comfirmPass: '135790' } })
       expect(anonymous.statusCode).toBe(401)
       expect(await storedHash(me)).toBeNull()
     })

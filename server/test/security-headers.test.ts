@@ -1,6 +1,8 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
+import { site } from '#contract/site'
+import { user } from '#contract/user'
 import { helmetOptions } from '../src/http/client'
 import { securityHeaders } from '../src/http/security-headers'
 import { describeEachDialect } from './harness'
@@ -28,10 +30,10 @@ describeEachDialect(
   'security headers',
   (ctx) => {
     it.each([
-      ['a reply', 'GET', '/hotSearchUrl', 200],
-      ['a refusal of bad input', 'GET', '/hotSearchUrl?id=x', 400],
+      ['a reply', 'GET', site.hotSearch.path, 200],
+      ['a refusal of bad input', 'GET', `${site.hotSearch.path}?id=x`, 400],
       ['an unknown path', 'POST', '/app/nothing/here', 404],
-      ['a session refusal', 'GET', '/app/user/findByUserUuid', 401],
+      ['a session refusal', 'GET', user.member.path, 401],
     ] as const)('go out on %s', async (_case, method, url, status) => {
       const res = await ctx.app.inject({ method, url })
       expect(res.statusCode).toBe(status)

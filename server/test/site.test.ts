@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, it } from 'vitest'
+import { dev } from '#contract/dev'
+import { site } from '#contract/site'
 import { seed } from '../src/db/seed'
 import { createWebhookSmsSender } from '../src/sms/sender'
 import { describeEachDialect } from './harness'
@@ -9,14 +11,14 @@ import { alipayKeys } from './pay-fixtures'
 describeEachDialect('site paths and the development inbox', (ctx) => {
   it('answers the popular search words in order, and an empty list for an unknown list', async () => {
     await seed(ctx.db, 'demo', ctx.clock.now())
-    const words = await ctx.app.inject({ method: 'GET', url: '/hotSearchUrl?id=2&uuid=' })
+    const words = await ctx.app.inject({ method: 'GET', url: `${site.hotSearch.path}?id=2&uuid=` })
     expect(words.json()).toEqual({ statusCode: 200, message: '操作成功', data: ['羽绒服男', '补水面膜', '短袖', '裙子', '袜子 夏天', '爽肤水'] })
-    const none = await ctx.app.inject({ method: 'GET', url: '/hotSearchUrl?id=9' })
+    const none = await ctx.app.inject({ method: 'GET', url: `${site.hotSearch.path}?id=9` })
     expect(none.json().data).toEqual([])
   })
 
   it('answers the index record with the deployment texts', async () => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/indexUrl', payload: { uuid: '' } })
+    const res = await ctx.app.inject({ method: 'POST', url: site.index.path, payload: { uuid: '' } })
     expect(res.json()).toMatchObject({
       statusCode: 200,
       data: { app_name: '岚禾优品坊', company_name: ctx.settings.texts.companyName, share_register_url: ctx.settings.shareRegisterUrl },
@@ -29,7 +31,7 @@ describeEachDialect('site paths and the development inbox', (ctx) => {
     ctx.clock.advance(1000)
     await ctx.app.sms.send('13800138000', '您的验证码是 222222')
     await ctx.app.sms.send('13900000000', '您的验证码是 333333')
-    const res = await ctx.app.inject({ method: 'GET', url: '/dev/sms?phone=13800138000' })
+    const res = await ctx.app.inject({ method: 'GET', url: `${dev.sms.path}?phone=13800138000` })
     expect(res.json().data.map((m: { text: string }) => m.text)).toEqual(['您的验证码是 222222', '您的验证码是 111111'])
     const sent = ctx.logs.filter((line) => line.msg === 'sms sent')
     expect(sent.map((line) => line.phone)).toEqual(['138****8000', '138****8000', '139****0000'])
@@ -37,7 +39,7 @@ describeEachDialect('site paths and the development inbox', (ctx) => {
   })
 
   it('refuses an inbox request without a valid number', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/dev/sms?phone=12345' })
+    const res = await ctx.app.inject({ method: 'GET', url: `${dev.sms.path}?phone=12345` })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ statusCode: 400, message: '参数 phone 格式不正确' })
   })
@@ -47,7 +49,7 @@ describeEachDialect(
   'the development inbox in production',
   (ctx) => {
     it('does not exist', async () => {
-      const res = await ctx.app.inject({ method: 'GET', url: '/dev/sms?phone=13800138000' })
+      const res = await ctx.app.inject({ method: 'GET', url: `${dev.sms.path}?phone=13800138000` })
       expect(res.statusCode).toBe(404)
     })
   },

@@ -2,6 +2,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pay } from '#contract/pay'
+import { pathOf } from '#contract/route'
+import { storeCashier } from '#contract/store-cashier'
 import { CommandError, runCommand } from '../src/admin/commands'
 import { seed } from '../src/db/seed'
 import { demoCounterOrder, storeOrderSeed } from '../src/modules/store-cashier/seed'
@@ -53,7 +56,7 @@ describeEachDialect('the store-order command and the demo counter order', (ctx) 
       expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(400)
 
       const member = await ctx.member()
-      const detail = await ctx.app.inject({ method: 'GET', url: '/cashier/order/orderDetail', headers: member.auth, query: { orderId: order!.order_num } })
+      const detail = await ctx.app.inject({ method: 'GET', url: pathOf(storeCashier.orderDetail), headers: member.auth, query: { orderId: order!.order_num } })
       expect(detail.json().data).toEqual([
         { item_title: '拿铁咖啡', item_money: 18, item_num: 2 },
         { item_title: '可颂', item_money: 12.5, item_num: 1 },
@@ -117,7 +120,7 @@ describeEachDialect('the store-order command and the demo counter order', (ctx) 
       expect((await demoCounterOrder(ctx.db, ctx.clock.now()))?.orderNum).toBe(seeded[0]!.order_num)
 
       const member = await ctx.member({ over_money_fen: 0 })
-      await ctx.app.inject({ method: 'POST', url: '/app/pay/payScan', headers: member.auth, payload: { orderId: seeded[0]!.order_num, apy_type: 'alipay' } })
+      await ctx.app.inject({ method: 'POST', url: pay.scan.path, headers: member.auth, payload: { orderId: seeded[0]!.order_num, apy_type: 'alipay' } })
       const next = await demoCounterOrder(ctx.db, ctx.clock.now())
       expect(next?.orderNum).not.toBe(seeded[0]!.order_num)
       expect(await storeOrders(ctx)).toHaveLength(2)

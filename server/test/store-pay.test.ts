@@ -1,4 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { alipaySandbox } from '#contract/alipay-sandbox'
+import { orderList } from '#contract/order-list'
+import { pay as payPaths } from '#contract/pay'
+import { pathOf } from '#contract/route'
+import { storeCashier } from '#contract/store-cashier'
 import { LOCKED, NOT_SET } from '../src/modules/payment-password/service'
 import { CLAIMED_BY_OTHER } from '../src/modules/pay/service'
 import { createStoreOrder, type StoreOrderLine } from '../src/modules/store-cashier/service'
@@ -29,7 +34,7 @@ function storeFixtures(ctx: TestContext) {
       return created.orderNum
     },
     scan: (member: TestMember, body: Record<string, unknown>) =>
-      ctx.app.inject({ method: 'POST', url: '/app/pay/payScan', headers: member.auth, payload: { user_uuid: member.uuid, ...body } }),
+      ctx.app.inject({ method: 'POST', url: payPaths.scan.path, headers: member.auth, payload: { user_uuid: member.uuid, ...body } }),
     scanBalance(member: TestMember, orderId: string, action_password = PAY_PASSWORD, extra: Record<string, unknown> = {}) {
       return this.scan(member, { orderId, apy_type: 'balance', action_password, ...extra })
     },
@@ -37,10 +42,10 @@ function storeFixtures(ctx: TestContext) {
       return this.scan(member, { orderId, apy_type: 'alipay', morvateldou, ...extra })
     },
     detail: (member: TestMember, orderId: string) =>
-      ctx.app.inject({ method: 'GET', url: '/cashier/order/orderDetail', headers: member.auth, query: { orderId, uuid: member.uuid } }),
+      ctx.app.inject({ method: 'GET', url: pathOf(storeCashier.orderDetail), headers: member.auth, query: { orderId, uuid: member.uuid } }),
     hasPassword: (member: TestMember) =>
-      ctx.app.inject({ method: 'GET', url: '/app/pay/cheackActionPassword', headers: member.auth, query: { uuid: member.uuid } }),
-    payAtCashier: (trade: string) => ctx.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { trade } }),
+      ctx.app.inject({ method: 'GET', url: payPaths.hasPassword.path, headers: member.auth, query: { uuid: member.uuid } }),
+    payAtCashier: (trade: string) => ctx.app.inject({ method: 'POST', url: alipaySandbox.pay.path, payload: { trade } }),
     dividends: (orderNum: string) =>
       ctx.db.selectFrom('dividend').innerJoin('order_info', 'order_info.id', 'dividend.order_id').select('dividend.id').where('order_info.order_num', '=', orderNum).execute(),
     /** Every order_info row of a counter order (a claim writes one). */
@@ -79,7 +84,7 @@ describeEachDialect('the store cashier and paying a counter order', (ctx) => {
 
     it('needs a session', async () => {
       const order = await store.storeOrder()
-      const reply = await ctx.app.inject({ method: 'GET', url: '/cashier/order/orderDetail', query: { orderId: order } })
+      const reply = await ctx.app.inject({ method: 'GET', url: pathOf(storeCashier.orderDetail), query: { orderId: order } })
       expect(reply.statusCode).toBe(401)
     })
   })
@@ -112,7 +117,7 @@ describeEachDialect('the store cashier and paying a counter order', (ctx) => {
       // A counter sale earns no dividends and is not one of the member's delivery orders.
       expect(await store.dividends(order)).toEqual([])
       const shopOrder = await store.order(me, { pay: 10, status: 1 })
-      const list = await ctx.app.inject({ method: 'POST', url: '/app/orderInfo/getMyOrderInfo/1', headers: me.auth, payload: { uuid: me.uuid } })
+      const list = await ctx.app.inject({ method: 'POST', url: pathOf(orderList.byState, { state: 1 }), headers: me.auth, payload: { uuid: me.uuid } })
       expect(list.json().data.map((row: { order_num: string }) => row.order_num)).toEqual([shopOrder])
       await store.expectLedgerBalanced()
     })
@@ -191,7 +196,7 @@ describeEachDialect('the store cashier and paying a counter order', (ctx) => {
       const order = await store.storeOrder()
       const reply = await ctx.app.inject({
         method: 'POST',
-        url: '/app/pay/payScan',
+        url: payPaths.scan.path,
         headers: me.auth,
         payload: { orderId: order, apy_type: 'balance', action_password: PAY_PASSWORD, user_uuid: me.uuid, [key]: owner.uuid },
       })

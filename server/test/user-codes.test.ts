@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { buildApp, type App } from '../src/app'
 import { createDb } from '../src/db/dialect'
 import { migrateToLatest } from '../src/db/migrate'
@@ -67,7 +68,7 @@ describeEachDialect('SMS codes', (ctx) => {
     ['no body field', {}, '缺少参数 account_number'],
     ['a number instead of text', { account_number: 13800138000 }, '参数 account_number 类型不正确'],
   ])('refuses %s with HTTP 400', async (_case, body, message) => {
-    const res = await paths.post('/app/user/getVerificationCode', body)
+    const res = await paths.post(user.registrationCode.path, body)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ statusCode: 400, message })
   })

@@ -1,10 +1,12 @@
 import { expect } from 'vitest'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { CODE_LIMITS, type CodePurpose } from '../src/modules/sms/codes'
 import type { TestContext } from './harness'
 
 export const CODE_PATHS: Record<CodePurpose, string> = {
-  register: '/app/user/getVerificationCode',
-  reset: '/app/user/forgetPasswordGetVerificationCode',
+  register: user.registrationCode.path,
+  reset: user.resetCode.path,
 }
 
 /** The member paths as a client calls them, on one test context. */
@@ -23,13 +25,13 @@ export function memberPaths(ctx: TestContext) {
       const [latest] = await ctx.smsInbox(phone)
       return /\d{6}/.exec(latest!.text)![0]
     },
-    register: (code: string, body: object) => post(`/app/user/register/${code}`, body),
-    reset: (code: string, body: object) => post(`/app/user/changeCommitPassword/${code}`, body),
-    login: (account_number: string, password: string) => post('/app/user/login', { account_number, password }),
+    register: (code: string, body: object) => post(pathOf(user.register, { code }), body),
+    reset: (code: string, body: object) => post(pathOf(user.resetPassword, { code }), body),
+    login: (account_number: string, password: string) => post(user.login.path, { account_number, password }),
     findByUserUuid: (token: string, uuid?: string) =>
       ctx.app.inject({
         method: 'GET',
-        url: '/app/user/findByUserUuid',
+        url: user.member.path,
         query: uuid === undefined ? {} : { uuid },
         headers: { authorization: `Bearer ${token}` },
       }),

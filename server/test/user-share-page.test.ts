@@ -1,5 +1,7 @@
 import { Window, type HTMLInputElement } from 'happy-dom'
 import { afterEach, expect, it, vi } from 'vitest'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { describeEachDialect } from './harness'
 
 const NEW_NUMBER = '13700000001'
@@ -68,7 +70,7 @@ describeEachDialect('share-register page', (ctx) => {
     expect($('form').hidden).toBe(true)
     expect($('points').textContent).toBe(String(ctx.settings.welcomePoints))
     expect($('done').textContent).toContain('打开「岚禾优品坊」App')
-    expect(requests).toEqual(['/app/user/getVerificationCode', expect.stringMatching(/^\/app\/user\/register\/\d{6}$/)])
+    expect(requests).toEqual([user.registrationCode.path, expect.stringMatching(new RegExp(`^${pathOf(user.register)}\\d{6}$`))])
     const member = await ctx.db.selectFrom('member').selectAll().where('account_number', '=', NEW_NUMBER).executeTakeFirst()
     expect(member?.parent_uuid).toBe(inviter.uuid)
   })

@@ -1,4 +1,6 @@
 import { expect, it } from 'vitest'
+import { pathOf } from '#contract/route'
+import { user } from '#contract/user'
 import { applyLedger } from '../src/db/ledger'
 import { hashSecret } from '../src/lib/secret'
 import { WELCOME_KIND } from '../src/modules/user/service'
@@ -105,7 +107,7 @@ describeEachDialect(
       expect(await memberCount(ctx)).toBe(0)
     })
 
-    it.each(['/app/user/login', '/app/user/register/123456', '/app/user/changeCommitPassword/123456', '/app/user/getVerificationCode'])(
+    it.each([user.login.path, pathOf(user.register, { code: '123456' }), pathOf(user.resetPassword, { code: '123456' }), user.registrationCode.path])(
       'refuses malformed JSON on %s with HTTP 400',
       async (url) => {
         const res = await ctx.app.inject({ method: 'POST', url, payload: '{"account_number":', headers: { 'content-type': 'application/json' } })
@@ -140,7 +142,7 @@ describeEachDialect(
     })
 
     it('refuses a sign-in body without a password with HTTP 400', async () => {
-      const res = await paths.post('/app/user/login', { account_number: NEW_NUMBER })
+      const res = await paths.post(user.login.path, { account_number: NEW_NUMBER })
       expect(res.statusCode).toBe(400)
       expect(res.json()).toEqual({ statusCode: 400, message: '缺少参数 password' })
     })
@@ -228,7 +230,7 @@ describeEachDialect(
       const res =
         kind === 'foreign'
           ? await paths.findByUserUuid(me.token, other.uuid)
-          : await ctx.app.inject({ method: 'GET', url: `/app/user/findByUserUuid?uuid=${me.uuid}` })
+          : await ctx.app.inject({ method: 'GET', url: `${user.member.path}?uuid=${me.uuid}` })
       expect(res.statusCode).toBe(401)
       expect(res.json()).toEqual(reply)
     })

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { version as versionPaths } from '#contract/version'
 import { CommandError, runCommand } from '../src/admin/commands'
 import { compareVersions } from '../src/modules/version/service'
 import { describeEachDialect } from './harness'
@@ -20,7 +21,7 @@ describeEachDialect('app versions', (ctx) => {
   }
   // The app asks at launch too, before anyone signs in: no session.
   const check = (payload: unknown) =>
-    ctx.app.inject({ method: 'POST', url: '/applicationVersion/getApplicationVersion', payload: payload as Record<string, unknown> })
+    ctx.app.inject({ method: 'POST', url: versionPaths.check.path, payload: payload as Record<string, unknown> })
   const versions = () => ctx.db.selectFrom('app_version').select('version').execute()
 
   it('answers an empty body while nothing newer is published', async () => {

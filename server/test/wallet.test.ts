@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { orderList } from '#contract/order-list'
+import { pathOf } from '#contract/route'
+import { wallet as walletPaths } from '#contract/wallet'
 import { clientConfig } from '../src/http/client'
 import { createSandboxGateway } from '../src/modules/alipay-sandbox/gateway'
 import { settleTrade } from '../src/modules/pay/service'
@@ -27,7 +30,7 @@ describeEachDialect('wallet', (ctx) => {
     return order
   }
   const confirmReceipt = (m: TestMember, orderId: string) =>
-    ctx.app.inject({ method: 'POST', url: '/app/orderInfo/confirmEndOrderInfo', headers: m.auth, payload: { orderId, user_uid: m.uuid } })
+    ctx.app.inject({ method: 'POST', url: orderList.confirmReceipt.path, headers: m.auth, payload: { orderId, user_uid: m.uuid } })
 
   describe('dividends', () => {
     it('freezes 15 % of a paid order for its buyer and 5 % for the inviter, and releases them on receipt', async () => {
@@ -387,7 +390,7 @@ describeEachDialect('wallet', (ctx) => {
     it.each([
       ['the frozen-dividend total', (w: Fixtures, me: TestMember, other: TestMember) => w.frozenDividends(me, other.uuid)],
       ['the account bill', (w: Fixtures, me: TestMember, other: TestMember) => w.bill(me, other.uuid)],
-      ['the transfer list', (_w: Fixtures, me: TestMember, other: TestMember) => ctx.app.inject({ method: 'GET', url: '/app/user/findWithdrawal_logList', headers: me.auth, query: { uuid: other.uuid } })],
+      ['the transfer list', (_w: Fixtures, me: TestMember, other: TestMember) => ctx.app.inject({ method: 'GET', url: walletPaths.transfers.path, headers: me.auth, query: { uuid: other.uuid } })],
       ['a transfer as another payer', (w: Fixtures, me: TestMember, other: TestMember) => w.transfer(me, '13312345678', '1', { giving_uuid: other.uuid })],
       ['a cash-out for another member', (w: Fixtures, me: TestMember, other: TestMember) => w.cashOut(me, { uuid: other.uuid } as never)],
     ])('is refused: %s', async (_case, call) => {
@@ -401,7 +404,7 @@ describeEachDialect('wallet', (ctx) => {
 
     it('is refused without a session', async () => {
       const me = await w.member()
-      const reply = await ctx.app.inject({ method: 'GET', url: `/app/userConsume/getMyBill/${me.uuid}` })
+      const reply = await ctx.app.inject({ method: 'GET', url: pathOf(walletPaths.bill, { uuid: me.uuid }) })
       expect(reply.statusCode).toBe(401)
     })
   })

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
+import { site } from '#contract/site'
 import { startServer } from '../../e2e/harness'
 import { loadSettings, SettingsError } from '../src/settings'
 import { alipayKeys } from './pay-fixtures'
@@ -58,13 +59,13 @@ describe('worker processes', () => {
       await until(() => listeningPids(server.log()).length === 2, 'two workers listening')
       pids = listeningPids(server.log())
       expect(new Set(pids).size).toBe(2)
-      const answers = await Promise.all(Array.from({ length: 6 }, () => fetch(`${server.url}/hotSearchUrl`)))
+      const answers = await Promise.all(Array.from({ length: 6 }, () => fetch(`${server.url}${site.hotSearch.path}`)))
       expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200])
 
       process.kill(pids[0]!, 'SIGKILL')
       await until(() => listeningPids(server.log()).length === 3, 'a replacement worker listening')
       pids = listeningPids(server.log())
-      expect((await fetch(`${server.url}/hotSearchUrl`)).status).toBe(200)
+      expect((await fetch(`${server.url}${site.hotSearch.path}`)).status).toBe(200)
     } finally {
       await server.stop()
     }

@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestingPlatform } from '@/testing/platform'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
+import { catalogue } from '#contract/catalogue'
+import { order } from '#contract/order'
 import { APP_HOT_SEARCH_LIST, site } from '#contract/site'
+import { storeCashier } from '#contract/store-cashier'
+import { user } from '#contract/user'
 import { site as sites } from '@/api/site'
 import { ApiError, api, createApiClient, request, type RawResponse } from './api'
+import { fillPath } from './calls'
 import { clearSessionToken, setSessionToken } from './session-token'
 
 const client = createApiClient({ baseUrl: 'https://api.example.com', cashierUrl: 'https://cashier.example.com' })
@@ -24,8 +29,8 @@ function rawRequest(options: Parameters<typeof request>[0]): Promise<RawResponse
 describe('request interceptor', () => {
   it('sends an empty uuid before any sign-in', async () => {
     createTestingPlatform()
-    server.on('GET', '/app/indexCovers/getAllCoversInfo', { statusCode: 200, message: '' })
-    await api.get('/app/indexCovers/getAllCoversInfo')
+    server.on('GET', catalogue.covers.path, { statusCode: 200, message: '' })
+    await api.get(catalogue.covers.path)
     expect(server.lastRequest()?.query).toEqual({ uuid: '' })
   })
 
@@ -45,8 +50,8 @@ describe('request interceptor', () => {
   })
 
   it('sends a list body (order lines) as it is', async () => {
-    server.on('POST', '/app/orderInfo/putOrderInfo/7/u-1', { statusCode: 200, message: '' })
-    await api.post('/app/orderInfo/putOrderInfo/7/u-1', [{ sku_id: 3, item_num: 2 }])
+    server.on('POST', fillPath(order.product.path, { location_id: 7, uuid: 'u-1' }), { statusCode: 200, message: '' })
+    await api.post(fillPath(order.product.path, { location_id: 7, uuid: 'u-1' }), [{ sku_id: 3, item_num: 2 }])
     expect(server.lastRequest()?.body).toEqual([{ sku_id: 3, item_num: 2 }])
   })
 
@@ -59,12 +64,12 @@ describe('request interceptor', () => {
 
   it('puts paths after the base address and sends absolute addresses unchanged, with the member id', async () => {
     server.on('GET', 'https://api.example.com/app/x', { statusCode: 200, message: '' })
-    server.on('GET', 'https://cashier.example.com/order/orderDetail', { statusCode: 200, message: '' })
+    server.on('GET', `https://cashier.example.com${storeCashier.orderDetail.path}`, { statusCode: 200, message: '' })
     await client.get('/app/x')
-    await client.get('https://cashier.example.com/order/orderDetail', { orderId: 'o-1' })
+    await client.get(`https://cashier.example.com${storeCashier.orderDetail.path}`, { orderId: 'o-1' })
     expect(server.requests.map((req) => [req.url, req.query])).toEqual([
       ['https://api.example.com/app/x', { uuid: 'u-1' }],
-      ['https://cashier.example.com/order/orderDetail', { orderId: 'o-1', uuid: 'u-1' }],
+      [`https://cashier.example.com${storeCashier.orderDetail.path}`, { orderId: 'o-1', uuid: 'u-1' }],
     ])
   })
 
@@ -80,8 +85,8 @@ describe('request interceptor', () => {
     await sites.hotSearch({ id: APP_HOT_SEARCH_LIST })
     await sites.index()
     expect(server.requests.map((req) => [req.method, req.path, req.query, req.body])).toEqual([
-      ['GET', '/hotSearchUrl', { id: 2, uuid: 'u-1' }, undefined],
-      ['POST', '/indexUrl', {}, { uuid: 'u-1' }],
+      ['GET', site.hotSearch.path, { id: 2, uuid: 'u-1' }, undefined],
+      ['POST', site.index.path, {}, { uuid: 'u-1' }],
     ])
   })
 })
@@ -119,8 +124,8 @@ describe('response interceptor', () => {
 
 describe('raw request', () => {
   it('hands every reply to success, whatever its HTTP status, and adds no member id', async () => {
-    server.on('POST', '/app/user/login', { status: 500, body: { statusCode: 500, message: '失败' } })
-    const res = await rawRequest({ url: '/app/user/login', method: 'POST', data: { account_number: '138' } })
+    server.on('POST', user.login.path, { status: 500, body: { statusCode: 500, message: '失败' } })
+    const res = await rawRequest({ url: user.login.path, method: 'POST', data: { account_number: '138' } })
     expect(res).toMatchObject({ statusCode: 500, data: { statusCode: 500, message: '失败' } })
     expect(server.lastRequest()?.body).toEqual({ account_number: '138' })
   })
@@ -153,7 +158,7 @@ describe('session token', () => {
 
   it('goes to our two servers only, never to another host', async () => {
     await setSessionToken('token-1')
-    for (const url of ['https://api.example.com/app/x', 'https://cashier.example.com/order/orderDetail', 'https://api.example.com.evil.test/app/x', 'https://other.test/x']) {
+    for (const url of ['https://api.example.com/app/x', `https://cashier.example.com${storeCashier.orderDetail.path}`, 'https://api.example.com.evil.test/app/x', 'https://other.test/x']) {
       server.on('GET', url, { statusCode: 200, message: '' })
       await client.get(url)
     }

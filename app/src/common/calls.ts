@@ -89,5 +89,8 @@ export function callsOf<T extends Table>(table: T): Calls<T> {
   return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, callOf(route)])) as unknown as Calls<T>
 }
 
+/** A reply's list, or `undefined` when `data` holds none: for a page that then keeps the rows it shows. */
+export const rowsOf = <T>(reply: Reply<T[]> | null | undefined): T[] | undefined => (Array.isArray(reply?.data) ? reply.data : undefined)
+
 /** A reply's list, or an empty one when `data` holds none. */
-export const listOf = <T>(reply: Reply<T[]> | null | undefined): T[] => (Array.isArray(reply?.data) ? reply.data : [])
+export const listOf = <T>(reply: Reply<T[]> | null | undefined): T[] => rowsOf(reply) ?? []

@@ -13,7 +13,7 @@ export function teamFromReply(reply: Reply<TeamSummary>): TeamSummary | undefine
     team_reward: data.team_reward ?? 0,
     myTeamPeople: data.myTeamPeople ?? 0,
     current_reward: data.current_reward ?? 0,
-    team_user: Array.isArray(data.team_user) ? data.team_user : [],
+    team_user: data.team_user ?? [],
   }
 }
 

@@ -5,13 +5,13 @@
  *
  * @example
  * const server = createFakeServer()
- * server.on('POST', '/app/user/login', { statusCode: 200, message: '', data: member(), token: 't-1' })
- * server.on('GET', '/app/user/findByUserUuid', { status: 500, body: { message: '服务器错误' } })
- * server.fail('POST', '/app/user/getVerificationCode')          // no reply at all
- * const reply = server.hold('GET', '/app/pay/aliPay')            // in flight until resolved
+ * server.on('POST', user.login.path, { statusCode: 200, message: '', data: member(), token: 't-1' })
+ * server.on('GET', user.member.path, { status: 500, body: { message: '服务器错误' } })
+ * server.fail('POST', user.registrationCode.path)     // no reply at all
+ * const reply = server.hold('GET', pay.orderString.path)   // in flight until resolved
  * // ... act on the page, look at the busy state ...
  * reply.resolve({ statusCode: 200, message: '', data: 'order-string' })
- * expect(server.lastRequest('POST', '/app/user/login')?.body).toEqual({ account_number: '13800000000', password: 'secret1' })
+ * expect(server.lastRequest('POST', user.login.path)?.body).toEqual({ account_number: '13800000000', password: 'secret1' })
  */
 import { setTransport, TransportError, type HttpMethod, type TransportRequest, type TransportResponse } from '@/common/transport'
 
@@ -19,7 +19,7 @@ export interface RecordedRequest {
   method: HttpMethod
   /** The address as sent. */
   url: string
-  /** The address's path ("/app/user/login"), without host or query. */
+  /** The address's path (as in the contract, segments filled), without host or query. */
   path: string
   /** GET: query parameters; POST: those of the address's query string. */
   query: Record<string, unknown>

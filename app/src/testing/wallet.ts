@@ -1,4 +1,5 @@
 /** Builders for the wallet pages' tests: the member's paths from the contract, replies and records. */
+import { user } from '#contract/user'
 import { wallet } from '#contract/wallet'
 import { fillPath } from '@/common/calls'
 import type { PageHandle } from './page'
@@ -20,8 +21,8 @@ export const WALLET = {
   dividends: fillPath(wallet.dividends.path, { uuid: UUID }),
 }
 
-/** Where the member record comes from (not yet in the contract). */
-export const MEMBER_RECORD = '/app/user/findByUserUuid'
+/** Where the member record comes from. */
+export const MEMBER_RECORD = user.member.path
 
 /** A dividend record numbered `id`. */
 export const dividend = (id: number) => ({

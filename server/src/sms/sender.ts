@@ -26,7 +26,7 @@ interface SenderDeps {
 
 /**
  * The embedded sender: logs that a message went to a masked number and, in demo mode, keeps the
- * text in the development inbox (`GET /dev/sms`) so a developer or the end-to-end suite can read it.
+ * text in the development inbox (the `dev.sms` path) so a developer or the end-to-end suite can read it.
  */
 export function createLogSmsSender({ db, log, clock }: SenderDeps, keepInbox: boolean): SmsSender {
   return {

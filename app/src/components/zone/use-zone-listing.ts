@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { catalogue } from '@/api/catalogue'
-import { listOf, type Reply } from '@/common/calls'
+import { listOf, rowsOf, type Reply } from '@/common/calls'
 import { usePagedList, type PageResult } from '@/composables/use-paged-list'
 import { platform } from '@/platform'
 import type { ZoneCategory, ZoneGoods, ZoneOptions } from './zone'
@@ -63,7 +63,7 @@ export function useZoneListing(options: ZoneOptions) {
       const { statusCode, body } = await askGoods(options, { category, page, size, title: filter })
       if (statusCode !== 200) return {}
       const total = !later || options.busyNextPages ? (body.total ?? 0) : undefined
-      return { rows: Array.isArray(body.data) ? body.data : undefined, total }
+      return { rows: rowsOf(body), total }
     } finally {
       if (busy) platform.ui.hideLoading()
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { user } from '#contract/user'
 import { baseUtil } from '@/common/session'
 import type { BankCardInfo } from '@/platform/bank-card/definitions'
 import { envelope, openSignedIn, PATHS, pathOf, UUID } from '@/testing/team'
@@ -152,7 +153,7 @@ describe('adding a bank card', () => {
 })
 
 const openAlipay = (session: { zhifubao_num: string | null }, reply: unknown = envelope(null, 200, '操作成功')) =>
-  openSignedIn(ALIPAY, {}, session, { replies: { [PATHS.alipay]: reply, 'GET /app/user/findByUserUuid': envelope(null) } })
+  openSignedIn(ALIPAY, {}, session, { replies: { [PATHS.alipay]: reply, [`GET ${user.member.path}`]: envelope(null) } })
 
 describe('adding the Alipay account', () => {
   it.each([

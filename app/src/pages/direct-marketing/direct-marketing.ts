@@ -6,6 +6,7 @@
 import { ref, shallowRef } from 'vue'
 import type { DirectCategory, DirectGoods } from '#contract/direct-sale'
 import { directSale } from '@/api/direct-sale'
+import { rowsOf, type Reply } from '@/common/calls'
 import { asShown, type GoodsCardData } from '@/components/goods/goods'
 
 /** The tab that lists every direct-sale product; it has no category. */
@@ -27,8 +28,8 @@ export function directCard(row: DirectGoods): GoodsCardData {
 export const detailUrl = (spuId: number | string) => `./goods-detail?spuId=${spuId}`
 
 /** The rows of a category reply, or null when the reply carries no list (the caller keeps what it has). */
-export function categoryRows(reply: { data?: unknown } | null | undefined): DirectCategory[] | null {
-  return Array.isArray(reply?.data) ? (reply.data as DirectCategory[]) : null
+export function categoryRows(reply: Reply<DirectCategory[]> | null | undefined): DirectCategory[] | null {
+  return rowsOf(reply) ?? null
 }
 
 /** What the next goods page is asked with: `categoryId` null lists all goods. */
@@ -60,7 +61,7 @@ export function useDirectListing() {
       try {
         const reply = await directSale.goods(categoryId === null ? { pageIndex } : { pageIndex, categoryId })
         const rows = reply.data?.rows
-        if (mine !== generation || !Array.isArray(rows) || rows.length === 0) return
+        if (mine !== generation || !rows?.length) return
         goods.value = [...goods.value, ...rows]
         query.value = { ...query.value, pageIndex: pageIndex + 1 }
       } catch {

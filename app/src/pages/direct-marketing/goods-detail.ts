@@ -47,7 +47,7 @@ function readProperties(list: unknown): { label: string; heading: string } {
 export function readDirectDetail(data: Partial<DirectDetail> | null | undefined): DirectProduct | null {
   const goods = data?.yytGoodsList
   const records = data?.yytGoodsDetail
-  if (!goods || !Array.isArray(records) || records.length === 0) return null
+  if (!goods || !records?.length) return null
   try {
     const gallery = jsonList(goods.detailImg_url_list).filter((url): url is string => typeof url === 'string' && url !== '')
     const specs = records.map((record): DirectSpec => ({

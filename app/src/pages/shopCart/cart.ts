@@ -1,5 +1,6 @@
 /** The cart's rules: reading the lines, the ticks, the total in fen and what check-out hands on. */
 import type { CartLine as ServerCartLine } from '#contract/cart'
+import { rowsOf, type Reply } from '@/common/calls'
 import type { CartLine } from '@/common/session'
 import { formatUrl } from '@/navigation/url'
 
@@ -16,9 +17,8 @@ export interface CartOrderItem {
 }
 
 /** The reply's lines, all unticked; undefined when the reply holds no list. */
-export function receiveLines(data: unknown): ShopCartLine[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data.map((line: Omit<ShopCartLine, 'checked'>) => ({ ...line, checked: false }))
+export function receiveLines(reply: Reply<ServerCartLine[]>): ShopCartLine[] | undefined {
+  return rowsOf(reply)?.map((line) => ({ ...line, checked: false }))
 }
 
 /** Sum of price × quantity over the ticked lines, in fen, rounded to two decimals. */

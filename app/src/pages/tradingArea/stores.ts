@@ -6,7 +6,7 @@
  */
 import { shallowRef } from 'vue'
 import type { Store } from '#contract/tydstore'
-import type { Reply } from '@/common/calls'
+import { listOf, type Reply } from '@/common/calls'
 import { usePagedList } from '@/composables/use-paged-list'
 import { onReachBottom } from '@/navigation'
 import { platform } from '@/platform'
@@ -36,7 +36,7 @@ export async function locate(): Promise<LocationResult | null> {
 }
 
 /** The stores of a reply; a refusal or a reply without a list gives none. */
-export const storesOf = (reply: Reply<Store[]>): Store[] => (reply.statusCode === 200 && Array.isArray(reply.data) ? reply.data : [])
+export const storesOf = (reply: Reply<Store[]>): Store[] => (reply.statusCode === 200 ? listOf(reply) : [])
 
 /**
  * The list of stores near `position`, page by page. `fetch` asks for one page; the bottom of the
