@@ -142,14 +142,24 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   return { url, clientDir, log: () => output, stop }
 }
 
+/**
+ * A port no one listens on, below Linux's ephemeral range (32768–60999): a port the kernel handed
+ * out for a probe may be handed out again at once to an outgoing connection (a database client, a
+ * fetch) before the server binds it. Random, so parallel test files rarely try the same one.
+ */
 async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000)
+    if (await canListen(port)) return port
+  }
+  throw new Error('no free port between 20000 and 32000')
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
+    probe.once('error', () => done(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)))
   })
 }
 
