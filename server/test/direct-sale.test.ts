@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Database, NewDirectGoods, NewDirectSku } from '../src/db/schema'
 import { seed } from '../src/db/seed'
+import { bumpCatalogueVersion } from '../src/db/catalogue-version'
 import { describeEachDialect } from './harness'
 
 const TOP = '/yyt/goods/findYytCateList'
@@ -52,6 +53,7 @@ function directShop(db: Kysely<Database>) {
         ...sku,
       }))
       await db.insertInto('direct_sku').values(rows).execute()
+      await bumpCatalogueVersion(db)
       return { spu_id, skus: rows.map((row) => row.sku_id) }
     },
   }

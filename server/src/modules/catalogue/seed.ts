@@ -1,3 +1,4 @@
+import { bumpCatalogueVersion } from '../../db/catalogue-version'
 import type { SeedModule } from '../../db/seed-step'
 import { buildDemoCatalogue } from './demo/catalogue'
 import { PICTURES_URL } from './pictures'
@@ -19,5 +20,6 @@ export const catalogueSeed: SeedModule = {
     for (const rows of chunks(demo.goods)) await db.insertInto('goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('goods_sku').values(rows).execute()
     await db.insertInto('home_cover').values(demo.covers).execute()
+    await bumpCatalogueVersion(db)
   },
 }

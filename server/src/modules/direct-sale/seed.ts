@@ -1,3 +1,4 @@
+import { bumpCatalogueVersion } from '../../db/catalogue-version'
 import type { SeedModule } from '../../db/seed-step'
 import { PICTURES_URL } from '../catalogue/pictures'
 import { buildDirectSaleDemo } from './demo'
@@ -17,5 +18,6 @@ export const directSaleSeed: SeedModule = {
     for (const rows of chunks(demo.categories)) await db.insertInto('direct_category').values(rows).execute()
     for (const rows of chunks(demo.goods)) await db.insertInto('direct_goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('direct_sku').values(rows).execute()
+    await bumpCatalogueVersion(db)
   },
 }

@@ -1,0 +1,17 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from './schema'
+
+/** The catalogue's version as the database holds it now (one read of a one-row table by its key). */
+export async function catalogueVersion(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+  // bigint comes back as text on PostgreSQL and as a number on SQLite: compared as text on both.
+  return String(row?.version ?? 0)
+}
+
+/**
+ * Raises the catalogue's version; call it in the transaction that changes goods, variants,
+ * categories or covers, so every process sees the change and its new version together.
+ */
+export async function bumpCatalogueVersion(db: Kysely<Database>): Promise<void> {
+  await db.updateTable('catalogue_version').set({ version: sql`version + 1` }).where('id', '=', 1).execute()
+}
