@@ -9,6 +9,33 @@ export async function catalogueVersion(db: Kysely<Database>): Promise<string> {
 }
 
 /**
+ * Reads the version for many requests at once: each caller gets a read that began after it
+ * asked (so it sees every change committed before), but callers that ask while a read is under
+ * way share the next one instead of each sending its own.
+ */
+export function versionReader(db: Kysely<Database>): () => Promise<string> {
+  let running: Promise<string> | null = null
+  let queued: Promise<string> | null = null
+  const run = (): Promise<string> => {
+    const read: Promise<string> = catalogueVersion(db).finally(() => {
+      if (running === read) running = null
+    })
+    running = read
+    return read
+  }
+  return () => {
+    if (!running) return run()
+    // The read under way may have begun before this caller asked: it waits for the next one.
+    return (queued ??= running
+      .catch(() => undefined)
+      .then(() => {
+        queued = null
+        return run()
+      }))
+  }
+}
+
+/**
  * Raises the catalogue's version; call it in the transaction that changes goods, variants,
  * categories or covers, so every process sees the change and its new version together.
  */

@@ -9,9 +9,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Route } from '#contract/route'
 import { MEMBER_ID_KEYS } from '../auth/hooks'
-import { catalogueVersion } from '../db/catalogue-version'
+import { versionReader } from '../db/catalogue-version'
 import type { Database } from '../db/schema'
-import { serve, type Handler } from './serve'
+import { serve, withoutSession, type Handler } from './serve'
 
 /** What the cache may hold in all: about 2 000 feeds, far more listing pages. */
 export const REPLY_CACHE_BYTES = 64 * 1024 * 1024
@@ -94,6 +94,9 @@ declare module 'fastify' {
   }
 }
 
+/** One version reader per database, shared by the routes of a process. */
+const versionReaders = new WeakMap<Kysely<Database>, () => Promise<string>>()
+
 /** What a request that missed will keep once its reply is serialised. */
 const pending = new WeakMap<FastifyRequest, { key: string; version: string }>()
 
@@ -105,11 +108,14 @@ const pending = new WeakMap<FastifyRequest, { key: string; version: string }>()
 export function serveCached<R extends Route>(app: FastifyInstance, route: R, handler: Handler<R>): void {
   if (route.schemas.auth) throw new Error(`${route.method} ${route.path} answers a member: its replies are not cached`)
   const db: Kysely<Database> = app.db
+  const readVersion = (versionReaders.get(db) ?? versionReaders.set(db, versionReader(db)).get(db))!
+  // The answer is the same signed in or not: the session is not looked up.
+  withoutSession.add(route)
   serve(
     app,
     route,
     async (request, reply: FastifyReply) => {
-      const version = await catalogueVersion(db)
+      const version = await readVersion()
       const key = keyOf(route, request)
       const kept = app.replyCache.get(key, version)
       if (kept !== undefined) return reply.type('application/json; charset=utf-8').send(kept) as never
