@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from './schema'
 
+const versionQuery = (db: Kysely<Database>) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1)
+
 /** The catalogue's version as the database holds it now (one read of a one-row table by its key). */
-export async function catalogueVersion(db: Kysely<Database>): Promise<string> {
-  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+export async function catalogueVersion(db: Kysely<Database>, query = versionQuery(db).compile()): Promise<string> {
+  const { rows } = await db.executeQuery(query)
   // bigint comes back as text on PostgreSQL and as a number on SQLite: compared as text on both.
-  return String(row?.version ?? 0)
+  return String(rows[0]?.version ?? 0)
 }
 
 /**
@@ -16,8 +18,10 @@ export async function catalogueVersion(db: Kysely<Database>): Promise<string> {
 export function versionReader(db: Kysely<Database>): () => Promise<string> {
   let running: Promise<string> | null = null
   let queued: Promise<string> | null = null
+  // Compiled once: each read only runs it.
+  const query = versionQuery(db).compile()
   const run = (): Promise<string> => {
-    const read: Promise<string> = catalogueVersion(db).finally(() => {
+    const read: Promise<string> = catalogueVersion(db, query).finally(() => {
       if (running === read) running = null
     })
     running = read
