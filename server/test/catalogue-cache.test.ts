@@ -6,7 +6,10 @@ import { directSale } from '#contract/direct-sale'
 import { runCommand } from '../src/admin/commands'
 import { buildApp, type App } from '../src/app'
 import { ok } from '../src/http/envelope'
+import { versionReader } from '../src/db/catalogue-version'
+import { createDb } from '../src/db/dialect'
 import { ReplyCache, serveCached } from '../src/http/reply-cache'
+import { loadSettings } from '../src/settings'
 import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect } from './harness'
 
@@ -36,6 +39,25 @@ describe('the reply cache', () => {
     cache.set('a', '8', 'eight')
     expect(cache.get('a', '7')).toBeUndefined()
     expect(cache.get('a', '8')).toBe('eight')
+  })
+
+  it('gives each caller a version read that began after it asked, shared by those that asked meanwhile', async () => {
+    const db = createDb(loadSettings({ SQLITE_FILE: ':memory:' }))
+    const answers: ((version: number) => void)[] = []
+    Object.assign(db, {
+      executeQuery: () => new Promise((done) => answers.push((version) => done({ rows: [{ version }] }))),
+    })
+    const read = versionReader(db)
+    const first = read()
+    const [second, third] = [read(), read()]
+    expect(answers).toHaveLength(1)
+    answers[0]!(4)
+    expect(await first).toBe('4')
+    await new Promise((done) => setImmediate(done))
+    expect(answers).toHaveLength(2)
+    answers[1]!(5)
+    expect(await Promise.all([second, third])).toEqual(['5', '5'])
+    await db.destroy()
   })
 
   it('is refused for a path that answers a member', () => {
