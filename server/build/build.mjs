@@ -4,21 +4,21 @@
 import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { parts, root, sourceHash, writeStamp } from './stamps.mjs'
+import { parts, root, sourcesOf, writeStamp } from './stamps.mjs'
 
-export function buildClient(hash = sourceHash(parts.client)) {
+export function buildClient({ listing, hash } = sourcesOf(parts.client)) {
   rmSync(parts.client.stamp, { force: true })
   const vite = join(root, 'node_modules', '.bin', 'vite')
   const run = spawnSync(vite, ['build', '--config', 'app/vite.config.ts'], { cwd: root, stdio: 'inherit' })
   if (run.status !== 0) throw new Error(`the client build failed (exit code ${run.status ?? run.signal})`)
-  writeStamp(parts.client, hash)
+  writeStamp(parts.client, { listing, hash })
 }
 
 /**
  * Bundles server/src/main.ts into server/dist/main.js: our own code (the server and the contract,
  * `#contract/…` as package.json maps it) in one file, the npm packages loaded from node_modules.
  */
-export async function buildServer(hash = sourceHash(parts.server)) {
+export async function buildServer({ listing, hash } = sourcesOf(parts.server)) {
   rmSync(parts.server.stamp, { force: true })
   const { build } = await import('esbuild')
   await build({
@@ -40,7 +40,7 @@ export async function buildServer(hash = sourceHash(parts.server)) {
       },
     ],
   })
-  writeStamp(parts.server, hash)
+  writeStamp(parts.server, { listing, hash })
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,7 @@
-// What `npm start` checks before it starts: a hash of the sources of each built part (the client,
-// the server bundle), written beside the server bundle by the build that made it. Equal hash and
-// the output present: that part is built from these very sources and is not built again.
+// What `npm start` checks before it starts: the stamp of the sources of each built part (the
+// client, the server bundle), written beside the server bundle by the build that made it: a hash
+// of the files' sizes and times, and one of their content. Output present and either hash equal:
+// that part is built from these very sources and is not built again.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -43,21 +44,59 @@ function* filesOf(path, skip) {
   }
 }
 
+const environmentOf = (part) =>
+  part.environment
+    ? Object.keys(process.env)
+        .filter((key) => part.environment.test(key))
+        .sort()
+        .map((key) => `${key}=${process.env[key]}\0`)
+        .join('')
+    : ''
+
 /** The hash of a part's sources: every file's path and content, and the environment it reads. */
-export function sourceHash(part) {
+function contentHash(part) {
   const hash = createHash('sha256')
   for (const input of part.inputs) {
     for (const file of filesOf(input, part.skip)) hash.update(`${file}\0`).update(readFileSync(join(root, file))).update('\0')
   }
-  if (part.environment) {
-    for (const key of Object.keys(process.env).filter((k) => part.environment.test(k)).sort()) hash.update(`${key}=${process.env[key]}\0`)
-  }
-  return hash.digest('hex')
+  return hash.update(environmentOf(part)).digest('hex')
 }
 
-export const isBuilt = (part, hash) => existsSync(part.output) && existsSync(part.stamp) && readFileSync(part.stamp, 'utf8') === hash
+/** The cheap look: every file's path, size and time of change (a stat, no read). */
+function listingHash(part) {
+  const hash = createHash('sha256')
+  for (const input of part.inputs) {
+    for (const file of filesOf(input, part.skip)) {
+      const { size, mtimeMs } = statSync(join(root, file))
+      hash.update(`${file}\0${size}\0${mtimeMs}\0`)
+    }
+  }
+  return hash.update(environmentOf(part)).digest('hex')
+}
 
-export function writeStamp(part, hash) {
+function readStamp(part) {
+  try {
+    return JSON.parse(readFileSync(part.stamp, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+export function writeStamp(part, sources) {
   mkdirSync(stampDir, { recursive: true })
-  writeFileSync(part.stamp, hash)
+  writeFileSync(part.stamp, JSON.stringify(sources))
+}
+
+/**
+ * The sources of a part as they are now, and whether its output was built from them: first by
+ * the files' sizes and times alone; when those moved (a checkout touches every file), by content.
+ */
+export function sourcesOf(part) {
+  const listing = listingHash(part)
+  const stamp = existsSync(part.output) ? readStamp(part) : null
+  if (stamp && stamp.listing === listing) return { built: true, listing, hash: stamp.hash }
+  const hash = contentHash(part)
+  const built = stamp !== null && stamp.hash === hash
+  if (built) writeStamp(part, { listing, hash })
+  return { built, listing, hash }
 }

@@ -3,19 +3,19 @@
 // starts run this file too and go straight to the bundle.
 import cluster from 'node:cluster'
 import { pathToFileURL } from 'node:url'
-import { parts, isBuilt, sourceHash } from './stamps.mjs'
+import { parts, sourcesOf } from './stamps.mjs'
 
 if (cluster.isPrimary) {
-  const clientHash = sourceHash(parts.client)
-  const serverHash = sourceHash(parts.server)
-  const build = (!isBuilt(parts.client, clientHash) || !isBuilt(parts.server, serverHash)) && (await import('./build.mjs'))
-  if (build && !isBuilt(parts.client, clientHash)) {
+  const client = sourcesOf(parts.client)
+  const server = sourcesOf(parts.server)
+  const build = (!client.built || !server.built) && (await import('./build.mjs'))
+  if (build && !client.built) {
     console.log('the client sources changed since the last build: building it')
-    build.buildClient(clientHash)
+    build.buildClient(client)
   }
-  if (build && !isBuilt(parts.server, serverHash)) {
+  if (build && !server.built) {
     console.log('the server sources changed since the last build: bundling it')
-    await build.buildServer(serverHash)
+    await build.buildServer(server)
   }
 }
 process.setSourceMapsEnabled(true)
