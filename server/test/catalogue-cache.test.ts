@@ -14,16 +14,16 @@ import { catalogueBuilder } from './catalogue-fixtures'
 import { describeEachDialect } from './harness'
 
 describe('the reply cache', () => {
-  const text = (n: number) => 'x'.repeat(n)
+  const text = (n: number) => Buffer.from('x'.repeat(n))
 
   it('drops the least recently used replies once past its byte cap', () => {
-    // Each entry is 2 × (3 + 97) = 200 bytes: sixteen fit.
+    // Each entry is 2 × 3 + 194 = 200 bytes: sixteen fit.
     const cache = new ReplyCache(16 * 200)
     const keys = Array.from({ length: 17 }, (_, i) => `k${String(i).padStart(2, '0')}`)
     cache.get(keys[0]!, '1')
-    for (const key of keys.slice(0, 16)) cache.set(key, '1', text(97))
+    for (const key of keys.slice(0, 16)) cache.set(key, '1', text(194))
     expect(cache.get(keys[0]!, '1')).toBeDefined()
-    cache.set(keys[16]!, '1', text(97))
+    cache.set(keys[16]!, '1', text(194))
     expect(keys.filter((key) => cache.get(key, '1') === undefined)).toEqual([keys[1]])
     expect(cache.size).toEqual({ entries: 16, bytes: 16 * 200 })
   })
@@ -31,14 +31,14 @@ describe('the reply cache', () => {
   it('forgets everything when the version moves, and keeps nothing read at an older one', () => {
     const cache = new ReplyCache()
     cache.get('a', '7')
-    cache.set('a', '7', 'seven')
+    cache.set('a', '7', Buffer.from('seven'))
     expect(cache.get('a', '8')).toBeUndefined()
-    cache.set('a', '7', 'seven, read before the change')
+    cache.set('a', '7', Buffer.from('seven, read before the change'))
     expect(cache.get('a', '8')).toBeUndefined()
     // A request that read the version just before the change neither clears nor fills the cache.
-    cache.set('a', '8', 'eight')
+    cache.set('a', '8', Buffer.from('eight'))
     expect(cache.get('a', '7')).toBeUndefined()
-    expect(cache.get('a', '8')).toBe('eight')
+    expect(cache.get('a', '8')?.toString()).toBe('eight')
   })
 
   it('gives each caller a version read that began after it asked, shared by those that asked meanwhile', async () => {

@@ -1,5 +1,5 @@
 /**
- * Catalogue replies kept in memory, serialised, per process: the same for every member, so a
+ * Catalogue replies kept in memory, serialised and encoded, per process: the same for every member, so a
  * reply is kept by route and input (member ids left out) under the catalogue version it was read
  * at. Each request reads the database's version first; when it moved, everything kept is dropped,
  * so the next read after a change is fresh on every process. Least recently used replies go first
@@ -19,14 +19,14 @@ export const REPLY_CACHE_BYTES = 64 * 1024 * 1024
 const LARGEST_SHARE = 1 / 16
 
 export class ReplyCache {
-  private readonly entries = new Map<string, string>()
+  private readonly entries = new Map<string, Buffer>()
   private bytes = 0
   private version: string | null = null
 
   constructor(readonly maxBytes = REPLY_CACHE_BYTES) {}
 
-  /** The text kept for `key` at `version`; a new version empties the cache first. */
-  get(key: string, version: string): string | undefined {
+  /** The reply kept for `key` at `version`; a new version empties the cache first. */
+  get(key: string, version: string): Buffer | undefined {
     if (version !== this.version) {
       // A request that read the version just before a change answers from the database.
       if (this.version !== null && BigInt(version) < BigInt(this.version)) return undefined
@@ -44,17 +44,17 @@ export class ReplyCache {
     return text
   }
 
-  /** Keeps `text` for `key`, unless it was read at a version the cache has since left. */
-  set(key: string, version: string, text: string): void {
+  /** Keeps `body` for `key`, unless it was read at a version the cache has since left. */
+  set(key: string, version: string, body: Buffer): void {
     if (version !== this.version) return
-    const size = sizeOf(key, text)
+    const size = sizeOf(key, body)
     if (size > this.maxBytes * LARGEST_SHARE) return
     const old = this.entries.get(key)
     if (old !== undefined) {
       this.entries.delete(key)
       this.bytes -= sizeOf(key, old)
     }
-    this.entries.set(key, text)
+    this.entries.set(key, body)
     this.bytes += size
     for (const [oldest, kept] of this.entries) {
       if (this.bytes <= this.maxBytes) break
@@ -68,8 +68,8 @@ export class ReplyCache {
   }
 }
 
-// Strings are UTF-16 in memory.
-const sizeOf = (key: string, text: string) => 2 * (key.length + text.length)
+// Keys are UTF-16 in memory; replies are kept encoded, so a hit sends them without encoding again.
+const sizeOf = (key: string, body: Buffer) => 2 * key.length + body.length
 
 const memberIds = new Set<string>(MEMBER_ID_KEYS)
 
@@ -126,7 +126,7 @@ export function serveCached<R extends Route>(app: FastifyInstance, route: R, han
     {
       onSend: async (request, reply, payload) => {
         const keep = pending.get(request)
-        if (keep && reply.statusCode === 200 && typeof payload === 'string') app.replyCache.set(keep.key, keep.version, payload)
+        if (keep && reply.statusCode === 200 && typeof payload === 'string') app.replyCache.set(keep.key, keep.version, Buffer.from(payload))
         return payload
       },
     },
