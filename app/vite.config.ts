@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractTables } from './vite/contract-tables'
 import { localFonts } from './vite/local-fonts'
+import { precompress } from './vite/precompress'
 
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
 export default defineConfig({
@@ -18,6 +19,9 @@ export default defineConfig({
     localFonts(),
     // The contract's route tables reach the client as plain paths; its schemas stay types only.
     contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
+
+    // Static files: brotli and gzip copies beside each built text file, served by Accept-Encoding.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup(); Vue's options API support stays out of the bundle.

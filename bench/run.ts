@@ -19,7 +19,7 @@ try {
   for (const figure of chosen) {
     try {
       const value = await figure.measure({ server, browser })
-      console.log(JSON.stringify({ name: figure.name, value, unit: figure.unit, target: figure.target }))
+      console.log(JSON.stringify({ name: figure.name, value, unit: figure.unit, target: figure.target, ...(figure.higherIsBetter && { higherIsBetter: true }) }))
     } catch (error) {
       failed = true
       console.error(`${figure.name} failed: ${(error as Error).stack ?? error}`)

@@ -12,6 +12,8 @@ export interface Figure {
   name: string
   unit: string
   target: number
+  /** The target is the least the figure should be (a rate, a ratio), not the most. */
+  higherIsBetter?: true
   measure(context: BenchContext): Promise<number>
 }
 

@@ -3,7 +3,8 @@ import { directSale } from '../../contract/direct-sale'
 import { user } from '../../contract/user'
 import { startServer } from '../../e2e/harness'
 import { DEMO_ACCOUNT } from '../../server/src/db/seed'
-import { runLoad, type LoadRequest } from '../load'
+import { runLoad, type LoadRequest, type LoadResult } from '../load'
+import { fixedJson, measureLimit } from './bare-limit'
 import type { Figure } from './figure'
 
 const LISTING = catalogue.goodsByCategory.path
@@ -11,8 +12,6 @@ const MAKER_LISTING = catalogue.makerGoods.path
 const DIRECT_LISTING = directSale.goods.path
 /** The four marketplace zones' codes. */
 const MARKETPLACES = [1, 2, 6, 7]
-/** A small production host: the server's processes beside the load generator's on one machine. */
-const WORKERS = 4
 const CONNECTIONS = 50
 const DURATION_MS = 10_000
 const WARM_UP_MS = 2_000
@@ -32,9 +31,15 @@ interface CategoryNode {
   son_stbzCategory: CategoryNode[]
 }
 
+/** The listing's load, and the same load against a bare Fastify answering a fixed JSON of the replies' mean size. */
+interface Measured {
+  result: LoadResult
+  limit: LoadResult
+}
+
 /**
  * 99th percentile latency of the supplier goods listing under 50 keep-alive connections for 10 s
- * (after 2 s of warm-up), on a fresh SQLite database, the server with four worker processes.
+ * (after 2 s of warm-up), on a fresh SQLite database, the server as one process.
  * The requests are what the pages send for the signed-in demo member: each third-level category
  * of the demo catalogue as the category page asks for it (id as text, first page), and the first
  * pages of each top-level category as the shop tab pages through it; the zone listings as their
@@ -42,76 +47,117 @@ interface CategoryNode {
  * word, each maker tab's pages by name, and the direct-sale zone's pages of all goods and of each
  * third-level category. Any error fails the figure.
  */
+async function measureListing(): Promise<Measured> {
+  const server = await startServer({ WORKERS: '1' })
+  try {
+    let bytes = 0
+    let replies = 0
+    const call = async <T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> => {
+      const response = await fetch(server.url + path, init)
+      const text = await response.text()
+      bytes += Buffer.byteLength(text)
+      replies += 1
+      const body = JSON.parse(text) as Envelope<T>
+      if (!response.ok || body.statusCode !== 200) throw new Error(`${path} answered ${response.status} ${JSON.stringify(body)}`)
+      return body
+    }
+    const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
+      call<T>(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+
+    const signIn = await post<{ uuid: string }>(user.login.path, DEMO_ACCOUNT)
+    const headers = { authorization: `Bearer ${signIn.token}` }
+    const uuid = signIn.data.uuid
+    const tops = (await call<{ current_id: number }[]>(catalogue.topCategories.path)).data
+    const requests: LoadRequest[] = []
+    for (const top of tops) {
+      const tree = (await call<CategoryNode>(`${catalogue.categoryTree.path}?parent_id=${top.current_id}`)).data
+      for (const leaf of tree.son_stbzCategory.flatMap((mid) => mid.son_stbzCategory)) {
+        requests.push({ method: 'POST', path: LISTING, body: { current_id: String(leaf.current_id), currentPage: 1, pageSize: 10 } })
+      }
+      for (let page = 1; page <= SHOP_PAGES; page++) {
+        requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, uuid } })
+      }
+      for (const issource of MARKETPLACES) {
+        for (let page = 1; page <= 2; page++) {
+          requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, issource, uuid } })
+        }
+        requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: 1, issource, title: '款', uuid } })
+      }
+    }
+    const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]))
+    for (const tab of (await call<{ category_name: string }[]>(catalogue.makerCategories.path)).data) {
+      for (let page = 1; page <= 2; page++) {
+        requests.push({ method: 'GET', path: `${MAKER_LISTING}?${query({ category_name: tab.category_name, page_size: 10, current_page: page })}` })
+      }
+    }
+    for (let page = 1; page <= SHOP_PAGES; page++) requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: page, uuid })}` })
+    const directTops = (await call<DirectCategory[]>(`${directSale.topCategories.path}?uuid=${uuid}`)).data
+    for (const top of directTops) {
+      for (const second of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${top.yyt_cateId}`)).data) {
+        for (const third of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${second.yyt_cateId}`)).data) {
+          requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: 1, categoryId: third.yyt_cateId, uuid })}` })
+        }
+      }
+    }
+    // Every request of the mix is answered, and each third-level category lists goods.
+    bytes = replies = 0
+    for (const { method, path, body } of requests) {
+      if (method === 'GET') {
+        await call(path, { headers })
+        continue
+      }
+      const { data } = await post<unknown[]>(path, body, headers)
+      if (typeof (body as { current_id: unknown }).current_id === 'string' && data.length === 0) {
+        throw new Error(`category ${JSON.stringify(body)} lists no goods`)
+      }
+    }
+
+    const meanBytes = Math.round(bytes / replies)
+
+    await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: WARM_UP_MS })
+    const result = await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS })
+    console.error(`goods_list_p99_ms: ${JSON.stringify(result)}`)
+    if (result.errors > 0) throw new Error(`${result.errors} requests failed, e.g. ${result.samples.join('; ')}`)
+    await server.stop()
+    const limit = await measureLimit(fixedJson(meanBytes), { requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS }, WARM_UP_MS)
+    console.error(`goods_list_limit (${meanBytes} bytes a reply): ${JSON.stringify(limit)}`)
+    return { result, limit }
+  } finally {
+    await server.stop()
+  }
+}
+
+let measured: Promise<Measured> | undefined
+const measuredOnce = () => (measured ??= measureListing())
+
 export const goodsList: Figure = {
   name: 'goods_list_p99_ms',
   unit: 'ms',
-  target: 20,
+  target: 10,
   async measure() {
-    const server = await startServer({ WORKERS: String(WORKERS) })
-    try {
-      const call = async <T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> => {
-        const response = await fetch(server.url + path, init)
-        const body = (await response.json()) as Envelope<T>
-        if (!response.ok || body.statusCode !== 200) throw new Error(`${path} answered ${response.status} ${JSON.stringify(body)}`)
-        return body
-      }
-      const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
-        call<T>(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+    return (await measuredOnce()).result.p99Ms
+  },
+}
 
-      const signIn = await post<{ uuid: string }>(user.login.path, DEMO_ACCOUNT)
-      const headers = { authorization: `Bearer ${signIn.token}` }
-      const uuid = signIn.data.uuid
-      const tops = (await call<{ current_id: number }[]>(catalogue.topCategories.path)).data
-      const requests: LoadRequest[] = []
-      for (const top of tops) {
-        const tree = (await call<CategoryNode>(`${catalogue.categoryTree.path}?parent_id=${top.current_id}`)).data
-        for (const leaf of tree.son_stbzCategory.flatMap((mid) => mid.son_stbzCategory)) {
-          requests.push({ method: 'POST', path: LISTING, body: { current_id: String(leaf.current_id), currentPage: 1, pageSize: 10 } })
-        }
-        for (let page = 1; page <= SHOP_PAGES; page++) {
-          requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, uuid } })
-        }
-        for (const issource of MARKETPLACES) {
-          for (let page = 1; page <= 2; page++) {
-            requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: page, issource, uuid } })
-          }
-          requests.push({ method: 'POST', path: LISTING, body: { current_id: top.current_id, pageSize: 10, currentPage: 1, issource, title: '款', uuid } })
-        }
-      }
-      const query = (values: Record<string, string | number>) => new URLSearchParams(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]))
-      for (const tab of (await call<{ category_name: string }[]>(catalogue.makerCategories.path)).data) {
-        for (let page = 1; page <= 2; page++) {
-          requests.push({ method: 'GET', path: `${MAKER_LISTING}?${query({ category_name: tab.category_name, page_size: 10, current_page: page })}` })
-        }
-      }
-      for (let page = 1; page <= SHOP_PAGES; page++) requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: page, uuid })}` })
-      const directTops = (await call<DirectCategory[]>(`${directSale.topCategories.path}?uuid=${uuid}`)).data
-      for (const top of directTops) {
-        for (const second of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${top.yyt_cateId}`)).data) {
-          for (const third of (await call<DirectCategory[]>(`${directSale.subcategories.path}?categoryId=${second.yyt_cateId}`)).data) {
-            requests.push({ method: 'GET', path: `${DIRECT_LISTING}?${query({ pageIndex: 1, categoryId: third.yyt_cateId, uuid })}` })
-          }
-        }
-      }
-      // Every request of the mix is answered, and each third-level category lists goods.
-      for (const { method, path, body } of requests) {
-        if (method === 'GET') {
-          await call(path, { headers })
-          continue
-        }
-        const { data } = await post<unknown[]>(path, body, headers)
-        if (typeof (body as { current_id: unknown }).current_id === 'string' && data.length === 0) {
-          throw new Error(`category ${JSON.stringify(body)} lists no goods`)
-        }
-      }
+/** Replies per second of the bare Fastify limit in the same run (information: the ratio has the target). */
+export const goodsListLimit: Figure = {
+  name: 'goods_list_limit_rps',
+  unit: 'requests/s',
+  target: 0,
+  higherIsBetter: true,
+  async measure() {
+    return (await measuredOnce()).limit.requestsPerSecond
+  },
+}
 
-      await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: WARM_UP_MS })
-      const result = await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS })
-      console.error(`goods_list_p99_ms: ${JSON.stringify(result)}`)
-      if (result.errors > 0) throw new Error(`${result.errors} requests failed, e.g. ${result.samples.join('; ')}`)
-      return result.p99Ms
-    } finally {
-      await server.stop()
-    }
+/** The listing's replies per second as a share of the limit's. */
+export const goodsListRatio: Figure = {
+  name: 'goods_list_rps_ratio',
+  unit: 'ratio',
+  target: 0.25,
+  higherIsBetter: true,
+  async measure() {
+    const { result, limit } = await measuredOnce()
+    return Math.round((result.requestsPerSecond / limit.requestsPerSecond) * 1000) / 1000
   },
 }

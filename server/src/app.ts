@@ -40,6 +40,7 @@ import type { Database } from './db/schema'
 import { helmetOptions, installClient, loadClientPage } from './http/client'
 import { connectionErrors, installErrorHandlers, routerErrors } from './http/errors'
 import { installSecurityHeaders } from './http/security-headers'
+import { ReplyCache } from './http/reply-cache'
 import { installContractGuard, installReplyCheck } from './http/serve'
 import { buildValidator, installInputGuard } from './http/validation'
 import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
@@ -81,6 +82,8 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.decorate('clock', clock)
+  // Catalogue replies of this process, dropped when the database's catalogue version moves.
+  app.decorate('replyCache', new ReplyCache())
   app.decorate('sms', sms ?? createSmsSender(settings, { db, log: app.log, clock }))
 
   installInputGuard(app)

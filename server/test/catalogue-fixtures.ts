@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { bumpCatalogueVersion } from '../src/db/catalogue-version'
 import type { Database, NewCategory, NewGoods, NewSku } from '../src/db/schema'
 import { MAKER, SUPPLIER } from '../src/modules/catalogue/channels'
 
@@ -70,6 +71,8 @@ export function catalogueBuilder(db: Kysely<Database>) {
       }
       await db.insertInto('goods').values(goods).execute()
       await db.insertInto('goods_sku').values(specs).execute()
+      // Like any change of the catalogue: the servers' kept listings are stale now.
+      await bumpCatalogueVersion(db)
       return { spu_id, skus: specs.map((s) => s.sku_id) }
     },
   }

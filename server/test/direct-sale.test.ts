@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { directSale } from '#contract/direct-sale'
 import type { Database, NewDirectGoods, NewDirectSku } from '../src/db/schema'
 import { seed } from '../src/db/seed'
+import { bumpCatalogueVersion } from '../src/db/catalogue-version'
 import { describeEachDialect } from './harness'
 
 const TOP = directSale.topCategories.path
@@ -53,6 +54,7 @@ function directShop(db: Kysely<Database>) {
         ...sku,
       }))
       await db.insertInto('direct_sku').values(rows).execute()
+      await bumpCatalogueVersion(db)
       return { spu_id, skus: rows.map((row) => row.sku_id) }
     },
   }

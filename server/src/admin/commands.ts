@@ -6,6 +6,7 @@ import { shipOrder } from '../modules/logistic/service'
 import { createPaymentGateway } from '../modules/pay/gateway'
 import { attemptRefund, listRefunds } from '../modules/pay/refunds'
 import { compareVersions, newestVersion, VERSION_PATTERN } from '../modules/version/service'
+import { catalogueCommands } from './catalogue-commands'
 import { CommandError, type AdminCommand, type CommandContext } from './command'
 import { storeCommands } from './store-commands'
 import { walletCommands } from './wallet-commands'
@@ -176,6 +177,7 @@ export const commands: Record<string, AdminCommand> = {
   'publish-version': publishVersion,
   refunds,
   'refund-retry': refundRetry,
+  ...catalogueCommands,
   ...walletCommands,
   ...storeCommands,
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { foreignMember, notSignedIn } from '../http/envelope'
+import { withoutSession } from '../http/serve'
 import { sha256 } from '../lib/secret'
 import { sessionMember } from './sessions'
 
@@ -78,7 +79,8 @@ export function installAuth(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request)
-    if (token) {
+    const route = request.routeOptions.config.contract
+    if (token && !(route && withoutSession.has(route))) {
       const hash = sha256(token)
       request.member = await sessionMember(app.db, hash, app.clock())
       request.sessionHash = request.member ? hash : null

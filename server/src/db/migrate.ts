@@ -14,6 +14,7 @@ import * as m010 from './migrations/010_team_accounts'
 import * as m011 from './migrations/011_stores'
 import * as m012 from './migrations/012_store_orders'
 import * as m013 from './migrations/013_direct_sale'
+import * as m014 from './migrations/014_catalogue_version'
 
 /** Every migration, in order. A new one is a numbered file in migrations/ and a line here. */
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '011_stores': m011,
   '012_store_orders': m012,
   '013_direct_sale': m013,
+  '014_catalogue_version': m014,
 }
 
 /**

@@ -500,6 +500,13 @@ export interface PlaceTable {
   lng: number
 }
 
+/** The one row (id 1) whose version rises with every change of the catalogue. */
+export interface CatalogueVersionTable {
+  id: number
+  /** A number on SQLite, text on PostgreSQL (bigint). */
+  version: Generated<number | string>
+}
+
 export interface Database {
   member: MemberTable
   session: SessionTable
@@ -539,6 +546,7 @@ export interface Database {
   direct_category: DirectCategoryTable
   direct_goods: DirectGoodsTable
   direct_sku: DirectSkuTable
+  catalogue_version: CatalogueVersionTable
 }
 
 /** A partner store's counter order (012_store_orders), paid through an `order_info` row of the same number. */

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HelmetOptions } from 'helmet'
 import type { AppConfigOverride } from '#contract/deployment'
 import type { Settings } from '../settings'
@@ -37,6 +38,8 @@ const scriptJson = (value: unknown): string =>
 export interface ClientPage {
   /** index.html with the settings injected; read again when a new build replaces it. */
   html(): string
+  /** The same page compressed, made once per build. */
+  encoded(encoding: 'br' | 'gzip'): Buffer
   /** CSP source for the one inline script, e.g. `'sha256-…'`. */
   scriptSource: string
 }
@@ -47,18 +50,26 @@ export function loadClientPage(settings: Settings): ClientPage | null {
   if (!existsSync(file)) return null
   const script = `window.__APP_CONFIG__=${scriptJson(clientConfig(settings))}`
   const tag = `<script>${script}</script>`
-  let built = { mtimeMs: -1, html: '' }
+  let built: { mtimeMs: number; html: string; encoded: Partial<Record<'br' | 'gzip', Buffer>> } = { mtimeMs: -1, html: '', encoded: {} }
+  const current = () => {
+    const { mtimeMs } = statSync(file)
+    if (mtimeMs !== built.mtimeMs) {
+      const template = readFileSync(file, 'utf8')
+      const html = template.includes(PLACEHOLDER)
+        ? template.replace(PLACEHOLDER, () => tag)
+        : template.replace('</head>', () => `${tag}</head>`)
+      built = { mtimeMs, html, encoded: {} }
+    }
+    return built
+  }
   return {
-    html() {
-      const { mtimeMs } = statSync(file)
-      if (mtimeMs !== built.mtimeMs) {
-        const template = readFileSync(file, 'utf8')
-        const html = template.includes(PLACEHOLDER)
-          ? template.replace(PLACEHOLDER, () => tag)
-          : template.replace('</head>', () => `${tag}</head>`)
-        built = { mtimeMs, html }
-      }
-      return built.html
+    html: () => current().html,
+    encoded(encoding) {
+      const page = current()
+      return (page.encoded[encoding] ??=
+        encoding === 'br'
+          ? brotliCompressSync(page.html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(page.html, { level: 9 }))
     },
     scriptSource: `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
   }
@@ -89,9 +100,25 @@ export function helmetOptions(settings: Settings, page: ClientPage | null): Helm
   }
 }
 
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
+export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const taken = new Map<string, number>()
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim())
+    const q = params.find((param) => param.startsWith('q='))
+    taken.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const weight = (name: string) => taken.get(name) ?? taken.get('*') ?? 0
+  if (weight('br') > 0) return 'br'
+  if (weight('gzip') > 0) return 'gzip'
+  return null
+}
+
 /**
  * Serves the built client: index.html (settings injected, never cached) at `/`, hashed assets
  * with a year's cache, other files revalidated, and generated pictures from the images folder.
+ * Text files go out as the brotli or gzip copy the build wrote beside them when the browser
+ * takes it (`Vary: Accept-Encoding`); the page itself is compressed once per build.
  */
 export async function installClient(app: FastifyInstance, settings: Settings, page: ClientPage | null) {
   await app.register(fastifyStatic, {
@@ -106,8 +133,11 @@ export async function installClient(app: FastifyInstance, settings: Settings, pa
     app.log.warn(`no client build in ${settings.clientDir}: serving the API only (run "npm run build")`)
     return
   }
-  const sendPage = (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page.html())
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding')
+    const encoding = chosenEncoding(request.headers['accept-encoding'])
+    return encoding ? reply.header('content-encoding', encoding).send(page.encoded(encoding)) : reply.send(page.html())
+  }
   // The page changes nothing, so HEAD may read its headers like the static files'.
   app.get('/', { exposeHeadRoute: true }, sendPage)
   app.get('/index.html', { exposeHeadRoute: true }, sendPage)
@@ -118,6 +148,8 @@ export async function installClient(app: FastifyInstance, settings: Settings, pa
     index: false,
     decorateReply: false,
     cacheControl: false,
+    preCompressed: true,
+    // Vary: Accept-Encoding comes with every file it serves.
     setHeaders: (res, path) =>
       res.header('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   })

@@ -19,6 +19,9 @@ export type Handler<R extends Route> = (request: RequestOf<R>, reply: FastifyRep
 /** Route options a module may add (a body limit, a hook); the contract's parts are not among them. */
 export type ExtraOptions = Omit<RouteShorthandOptions, 'schema' | 'config'>
 
+/** Routes whose answer does not depend on a session: a bearer token on them is not looked up. */
+export const withoutSession = new WeakSet<Route>()
+
 /** The schema of the whole HTTP 200 body of a route. */
 const replySchemas = new WeakMap<Route, TSchema>()
 export function replySchema(route: Route): TSchema {

@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { buildDirectSaleDemo } from '../direct-sale/demo'
-import { buildDemoCatalogue, type DemoPicture } from './demo/catalogue'
+import { buildDirectSaleDemo, type DirectDemo } from '../direct-sale/demo'
+import { buildDemoCatalogue, type DemoCatalogue, type DemoPicture } from './demo/catalogue'
 
 /** Where the server publishes its pictures folder (see http/client.ts). */
 export const PICTURES_URL = '/static/generated'
@@ -25,10 +25,20 @@ function readStamp(dir: string): string | null {
   }
 }
 
+let demo: { catalogue: DemoCatalogue; directSale: DirectDemo } | undefined
+
+/**
+ * The demo catalogues, built once: a first start seeds their rows and then writes their pictures
+ * from the same build, which is let go once the pictures are written.
+ */
+export const demoCatalogues = () => (demo ??= { catalogue: buildDemoCatalogue(PICTURES_URL), directSale: buildDirectSaleDemo(PICTURES_URL) })
+
 /** Writes the demo catalogue's pictures under `dir` unless the same set is already there. */
 export function writeDemoPictures(dir: string): boolean {
+  const { catalogue, directSale } = demoCatalogues()
+  demo = undefined
   // The direct-sale demo's pictures live in the same folder, under one fingerprint.
-  const pictures = [...buildDemoCatalogue(PICTURES_URL).pictures, ...buildDirectSaleDemo(PICTURES_URL).pictures]
+  const pictures = [...catalogue.pictures, ...directSale.pictures]
   const stamp = fingerprint(pictures)
   if (readStamp(dir) === stamp) return false
   for (const folder of new Set(pictures.map((p) => dirname(join(dir, p.path))))) mkdirSync(folder, { recursive: true })

@@ -1,6 +1,6 @@
+import { bumpCatalogueVersion } from '../../db/catalogue-version'
 import type { SeedModule } from '../../db/seed-step'
-import { buildDemoCatalogue } from './demo/catalogue'
-import { PICTURES_URL } from './pictures'
+import { demoCatalogues } from './pictures'
 
 /** Rows per insert, well inside both databases' limits on bound parameters. */
 const CHUNK = 100
@@ -14,10 +14,11 @@ export const catalogueSeed: SeedModule = {
   demoOnly: true,
   async run(db) {
     if (await db.selectFrom('goods_category').select('current_id').limit(1).executeTakeFirst()) return
-    const demo = buildDemoCatalogue(PICTURES_URL)
+    const demo = demoCatalogues().catalogue
     for (const rows of chunks(demo.categories)) await db.insertInto('goods_category').values(rows).execute()
     for (const rows of chunks(demo.goods)) await db.insertInto('goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('goods_sku').values(rows).execute()
     await db.insertInto('home_cover').values(demo.covers).execute()
+    await bumpCatalogueVersion(db)
   },
 }

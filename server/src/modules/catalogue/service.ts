@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import { bumpCatalogueVersion } from '../../db/catalogue-version'
 import type { Database, GoodsRow } from '../../db/schema'
 import { fenToYuan } from '../../lib/money'
 import type { CategoryRow, CategoryTree, Cover, DetailRow, GoodsCard } from '#contract/catalogue'
@@ -109,6 +110,32 @@ const toCard = ({ sale_price_fen, agreement_price_fen, ...rest }: CardSource): G
  * id of any level is found through the index of its level; an unknown category matches nothing.
  */
 export async function goodsPage(db: Db, query: GoodsQuery, page: Page): Promise<{ rows: GoodsCard[]; total: number }> {
+  const filter = await goodsFilter(db, query)
+  if (!filter) return { rows: [], total: 0 }
+  const [count, rows] = await Promise.all([
+    db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(filter).executeTakeFirstOrThrow(),
+    goodsRows(db, filter, page),
+  ])
+  return { rows, total: Number(count.n) }
+}
+
+type GoodsFilter = (eb: ExpressionBuilder<Database, 'goods'>) => ReturnType<ExpressionBuilder<Database, 'goods'>['and']>
+
+const goodsRows = async (db: Db, filter: GoodsFilter, page: Page): Promise<GoodsCard[]> =>
+  (
+    await db
+      .selectFrom('goods')
+      .select(cardColumns)
+      .where(filter)
+      .orderBy('sale', 'desc')
+      .orderBy('spu_id', 'desc')
+      .limit(page.size)
+      .offset((page.number - 1) * page.size)
+      .execute()
+  ).map(toCard)
+
+/** The condition of a listing; null when it names a category that does not exist. */
+async function goodsFilter(db: Db, query: GoodsQuery): Promise<GoodsFilter | null> {
   const { categoryId } = query
   let column: (typeof LEVEL_COLUMNS)[number]
   if (categoryId !== undefined) {
@@ -119,29 +146,16 @@ export async function goodsPage(db: Db, query: GoodsQuery, page: Page): Promise<
       .where('channel', '=', query.channel)
       .executeTakeFirst()
     column = category && LEVEL_COLUMNS[category.level]
-    if (!column) return { rows: [], total: 0 }
+    if (!column) return null
   }
   // A category belongs to one channel, so its own index is all a listing needs.
-  const filter = (eb: ExpressionBuilder<Database, 'goods'>) =>
+  return (eb) =>
     eb.and([
       column && categoryId !== undefined ? eb(column, '=', categoryId) : eb('channel', '=', query.channel),
       eb('on_sale', '=', 1),
       ...(query.issource !== undefined ? [eb('issource', '=', query.issource)] : []),
       ...(query.words ?? []).map((word) => sql<boolean>`lower(title) like ${likePattern(word)} escape '\\'`),
     ])
-  const [count, rows] = await Promise.all([
-    db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where(filter).executeTakeFirstOrThrow(),
-    db
-      .selectFrom('goods')
-      .select(cardColumns)
-      .where(filter)
-      .orderBy('sale', 'desc')
-      .orderBy('spu_id', 'desc')
-      .limit(page.size)
-      .offset((page.number - 1) * page.size)
-      .execute(),
-  ])
-  return { rows: rows.map(toCard), total: Number(count.n) }
 }
 
 /**
@@ -161,9 +175,25 @@ export async function categoryNamed(db: Db, channel: Channel, name: string): Pro
   return row?.current_id
 }
 
-/** The home feed: the channel's best sellers. */
+/** The home feed: the channel's best sellers (no count: the feed shows no total). */
 export async function feed(db: Db, channel: Channel): Promise<GoodsCard[]> {
-  return (await goodsPage(db, { channel }, { number: 1, size: FEED_SIZE })).rows
+  const filter = await goodsFilter(db, { channel })
+  return filter ? goodsRows(db, filter, { number: 1, size: FEED_SIZE }) : []
+}
+
+/**
+ * Puts a product on sale or takes it off, raising the catalogue version in the same transaction
+ * when it changes; 'unknown' when there is no such product.
+ */
+export async function setOnSale(db: Db, spuId: number, onSale: boolean): Promise<'changed' | 'unchanged' | 'unknown'> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('goods').select('on_sale').where('spu_id', '=', spuId).executeTakeFirst()
+    if (!row) return 'unknown'
+    if (row.on_sale === (onSale ? 1 : 0)) return 'unchanged'
+    await trx.updateTable('goods').set({ on_sale: onSale ? 1 : 0 }).where('spu_id', '=', spuId).execute()
+    await bumpCatalogueVersion(trx)
+    return 'changed'
+  })
 }
 
 /** A product on sale as one row per variant, in the variants' order; empty when unknown. */

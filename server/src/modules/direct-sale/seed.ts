@@ -1,6 +1,6 @@
+import { bumpCatalogueVersion } from '../../db/catalogue-version'
 import type { SeedModule } from '../../db/seed-step'
-import { PICTURES_URL } from '../catalogue/pictures'
-import { buildDirectSaleDemo } from './demo'
+import { demoCatalogues } from '../catalogue/pictures'
 
 const CHUNK = 100
 
@@ -13,9 +13,10 @@ export const directSaleSeed: SeedModule = {
   demoOnly: true,
   async run(db) {
     if (await db.selectFrom('direct_category').select('id').limit(1).executeTakeFirst()) return
-    const demo = buildDirectSaleDemo(PICTURES_URL)
+    const demo = demoCatalogues().directSale
     for (const rows of chunks(demo.categories)) await db.insertInto('direct_category').values(rows).execute()
     for (const rows of chunks(demo.goods)) await db.insertInto('direct_goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('direct_sku').values(rows).execute()
+    await bumpCatalogueVersion(db)
   },
 }

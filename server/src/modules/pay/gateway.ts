@@ -1,8 +1,9 @@
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
 import type { Kysely } from 'kysely'
 import { pay } from '#contract/pay'
 import type { App } from '../../app-instance'
 import type { Database } from '../../db/schema'
+import { newAlipaySdk } from '../../lib/alipay-sdk'
 import { fenToYuan, parseYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { AlipaySettings, Settings } from '../../settings'
@@ -37,7 +38,7 @@ export class AlipayGateway implements PaymentGateway {
     /** Alipay's gateway address; another one only in tests. */
     gateway?: string,
   ) {
-    this.sdk = new AlipaySdk({
+    this.sdk = newAlipaySdk({
       appId: keys.appId,
       privateKey: privateKeyPem(keys.privateKey),
       alipayPublicKey: publicKeyPem(keys.alipayPublicKey),

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { repoRoot } from '../../settings'
 
-const PAGE_FILE = new URL('../../../public/shareRegister.html', import.meta.url)
+// From the checkout's root, so the page is found from the sources and from the server bundle alike.
+const PAGE_FILE = join(repoRoot, 'server', 'public', 'shareRegister.html')
 
 const hashOf = (html: string, tag: 'script' | 'style'): string => {
   const body = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)?.[1]

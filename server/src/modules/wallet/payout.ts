@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk'
+import type { AlipaySdk } from 'alipay-sdk'
+import { newAlipaySdk } from '../../lib/alipay-sdk'
 import { fenToYuan } from '../../lib/money'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from '../../lib/rsa-keys'
 import type { Settings } from '../../settings'
@@ -31,7 +32,7 @@ export class AlipayPayout implements PayoutGateway {
   private readonly sdk: AlipaySdk
 
   constructor(keys: NonNullable<Settings['alipay']>) {
-    this.sdk = new AlipaySdk({
+    this.sdk = newAlipaySdk({
       appId: keys.appId,
       privateKey: rsaPrivateKeyPem('ALIPAY_PRIVATE_KEY', keys.privateKey),
       alipayPublicKey: rsaPublicKeyPem('ALIPAY_PUBLIC_KEY', keys.alipayPublicKey),
