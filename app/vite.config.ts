@@ -28,6 +28,9 @@ export default defineConfig({
     target: 'es2020',
     // Chunks are named by their hash alone: the entry lists every chunk a page may preload, and the
     // names would add about 1.7 KB (gzipped) to the first download.
+    // Browsers without <link rel="modulepreload"> still load every chunk, only without the head
+    // start; the polyfill that would give it to them costs every start-up its bytes.
+    modulePreload: { polyfill: false },
     rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: { proxy: { '^/(app|ck|yyt|pad|platFormCategory|applicationVersion|hotSearchUrl|indexUrl|dev|cashier|static|shareRegister)': 'http://localhost:8080' } },

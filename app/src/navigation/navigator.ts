@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue'
-import { CONFIRM_MODAL, ENTRY_PAGE, findRoute, type RouteDef } from './routes'
+import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
 import { formatUrl, parseQuery, resolvePath, splitUrl, type PageQuery } from './url'
 import type { NavigationHost } from './host'
 
@@ -301,6 +301,12 @@ export interface StartOptions {
   atEntry?: boolean
 }
 
+/** The page a start on `initialUrl` opens: the one it names, else (and never the dialog) the entry page. */
+export function firstRoute(initialUrl: string): RouteDef {
+  const route = findRoute(splitUrl(initialUrl).path)
+  return !route || route.isDialog ? routeOf(ENTRY_PAGE) : route
+}
+
 /**
  * Opens the page the host's address names (a reload or shared link), else the entry page; a tab
  * page opens as its tab. The dialog is never a start page. Resolves once that page is ready.
@@ -311,8 +317,8 @@ export function startNavigator(navigationHost: NavigationHost, options: StartOpt
   host.onBackKey(() => void pressBackKey())
   host.onOpenUrl((url) => void openLink(url))
   const { path, search } = splitUrl(navigationHost.initialUrl())
-  const route = findRoute(path)
-  if (options.atEntry || !route || route.path === CONFIRM_MODAL) return reLaunch({ url: `/${ENTRY_PAGE}` })
+  const route = firstRoute(path)
+  if (options.atEntry || route.path !== path) return reLaunch({ url: `/${ENTRY_PAGE}` })
   const start = `/${path}${search ? `?${search}` : ''}`
   return route.isTabBar ? switchTab({ url: start }) : reLaunch({ url: start })
 }

@@ -24,6 +24,8 @@ export interface RouteDef {
   isQuit: boolean
   /** The confirmation dialog: transparent, above the page below, deaf to the back key and swipe. */
   isDialog: boolean
+  /** Start-up reads the held member's record before this page first shows (all but the sign-in pages). */
+  waitsForMember: boolean
   load: () => Promise<Component>
 }
 
@@ -120,6 +122,9 @@ const REGISTRY: [string, string | null | RouteOptions, RouteOptions?][] = [
   ['pages/payment/payment', '付款'],
 ]
 
+/** Pages for a member who is not signed in: they show at once, the session is resumed beside them. */
+const SIGN_IN_PAGES = new Set([ENTRY_PAGE, 'pages/logined/logined', 'pages/register/register', 'pages/forgetPassword/forgetPassword'])
+
 /** The account-settings family draws a light grey bar, the product detail pages a white one. */
 const BAR_COLOURS: Record<string, [string, string]> = {
   'pages/AccountSettings/AccountSettings': ['#F4F4F4', '#000000'],
@@ -134,17 +139,26 @@ const BAR_COLOURS: Record<string, [string, string]> = {
   'pages/direct-marketing/goods-detail': ['#FFFFFF', '#000000'],
 }
 
-// Each page file is its own chunk; a registered path without a file yet shows the placeholder.
-const PAGE_FILES = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/confirmModal/index.vue'])
+/** The sign-in page is imported straight from start-up, not through the table of all page files. */
+const ENTRY_FILE = import.meta.glob<{ default: Component }>('../pages/login/login.vue')['../pages/login/login.vue']
+const loadEntryPage = () => ENTRY_FILE().then((module) => module.default)
 
+/** The table of page files, asked for once: at the first page that is not the sign-in page, or soon after start. */
+let pageFiles: Promise<typeof import('./page-files')['PAGE_FILES']> | undefined
+export function loadPageFiles() {
+  pageFiles ??= import('./page-files').then((module) => module.PAGE_FILES)
+  return pageFiles
+}
+
+// A registered path without a file yet shows the placeholder.
 function pageLoader(path: string, title: string | undefined): () => Promise<Component> {
-  const file = PAGE_FILES[`../${path}.vue`]
-  if (file) return () => file().then((module) => module.default)
-  return () =>
-    import('../components/page-placeholder/PagePlaceholder.vue').then((module) => ({
-      name: 'PagePlaceholder',
-      render: () => h(module.default, { title: title ?? DEFAULT_TITLE }),
-    }))
+  if (path === ENTRY_PAGE) return loadEntryPage
+  return async () => {
+    const file = (await loadPageFiles())[`../${path}.vue`]
+    if (file) return (await file()).default
+    const module = await import('../components/page-placeholder/PagePlaceholder.vue')
+    return { name: 'PagePlaceholder', render: () => h(module.default, { title: title ?? DEFAULT_TITLE }) }
+  }
 }
 
 function buildRoute([path, second, third]: (typeof REGISTRY)[number]): RouteDef {
@@ -163,6 +177,7 @@ function buildRoute([path, second, third]: (typeof REGISTRY)[number]): RouteDef 
     isTabBar: options.isTabBar ?? false,
     isQuit: options.isQuit ?? false,
     isDialog: path === CONFIRM_MODAL,
+    waitsForMember: !SIGN_IN_PAGES.has(path),
     load: pageLoader(path, title),
   }
 }
