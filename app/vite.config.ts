@@ -1,10 +1,29 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractTables } from './vite/contract-tables'
 import { localFonts } from './vite/local-fonts'
+import { iconGlyphsCss } from './src/components/icon/glyphs'
+
+// Vant's icon style sheet (its font inlined, 28.8 kB gzipped) is replaced by our own glyphs, drawn
+// as SVG masks: the widgets that draw icons themselves (cell arrows, check boxes, the search box,
+// toasts) import it through their style chains, so it is swapped where it is resolved.
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const GLYPHS_CSS = '\0lanhe-icon-glyphs.css'
+function iconGlyphs(): Plugin {
+  return {
+    name: 'lanhe:icon-glyphs',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && VANT_ICON_CSS.test(resolved.id) ? GLYPHS_CSS : null
+    },
+    load: (id) => (id === GLYPHS_CSS ? iconGlyphsCss() : null),
+  }
+}
 
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
 export default defineConfig({
@@ -16,6 +35,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Vant's icon font is embedded; its CDN copy is dropped, as the CSP would block it.
     localFonts(),
+    iconGlyphs(),
     // The contract's route tables reach the client as plain paths; its schemas stay types only.
     contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
   ],
