@@ -5,7 +5,7 @@ import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
 import { firstRoute, startNavigator } from './navigation/navigator'
-import { loadPageFiles } from './navigation/routes'
+import { loadRegistry } from './navigation/routes'
 import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
 /**
@@ -20,23 +20,23 @@ async function start(): Promise<void> {
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
   const host = createBrowserHost(window, { exit })
-  const first = firstRoute(host.initialUrl())
+  const firstPage = firstRoute(host.initialUrl())
   // The browser keeps the module, so the navigator's own import of it later waits for nothing.
-  void first.load().catch(() => undefined)
+  firstPage.then((route) => route.load()).catch(() => undefined)
 
   installPlatform(await choosePlatform(window, { geocode: serverGeocoder }))
   await platform.storage.ready()
   initBaseUtil()
   const session = resumeSession()
   // A reload keeps the member: the member record is read again before a member's page shows.
-  const restored: Restored = first.waitsForMember ? await session : 'unchanged'
+  const restored: Restored = (await firstPage).waitsForMember ? await session : 'unchanged'
 
   const app = createLanheApp()
   app.mount('#app')
   await startNavigator(host, { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
-  // The other pages' table: at the member's first touch or a second after the first page, whichever
+  // The rest of the registry: at the member's first touch or a second after the first page, whichever
   // comes first, so it neither competes with the first page's drawing nor delays the next page.
-  const prefetch = () => void loadPageFiles()
+  const prefetch = () => void loadRegistry()
   window.addEventListener('pointerdown', prefetch, { once: true, passive: true })
   window.setTimeout(prefetch, 1000)
   if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
