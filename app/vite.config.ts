@@ -25,6 +25,39 @@ function iconGlyphs(): Plugin {
   }
 }
 
+// The sign-in page is where a start without a member lands: its chunks (and their style sheets) are
+// named in index.html, so the browser fetches them beside the start-up script instead of after it.
+const ENTRY_PAGE_FILE = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'lanhe:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const page = chunks.find((chunk) => chunk.facadeModuleId && ENTRY_PAGE_FILE.test(chunk.facadeModuleId))
+        if (!page) throw new Error('the sign-in page has no chunk of its own')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((candidate) => candidate.fileName === fileName)
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -36,6 +69,7 @@ export default defineConfig({
     // Vant's icon font is embedded; its CDN copy is dropped, as the CSP would block it.
     localFonts(),
     iconGlyphs(),
+    preloadEntryPage(),
     // The contract's route tables reach the client as plain paths; its schemas stay types only.
     contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
   ],
