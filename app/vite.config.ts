@@ -11,7 +11,7 @@ import { iconGlyphsCss } from './src/components/icon/glyphs'
 // as SVG masks: the widgets that draw icons themselves (cell arrows, check boxes, the search box,
 // toasts) import it through their style chains, so it is swapped where it is resolved.
 const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
-const GLYPHS_CSS = '\0lanhe-icon-glyphs.css'
+const GLYPHS_CSS = fileURLToPath(new URL('./src/components/icon/van-icon.css', import.meta.url))
 function iconGlyphs(): Plugin {
   return {
     name: 'lanhe:icon-glyphs',
@@ -21,7 +21,7 @@ function iconGlyphs(): Plugin {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && VANT_ICON_CSS.test(resolved.id) ? GLYPHS_CSS : null
     },
-    load: (id) => (id === GLYPHS_CSS ? iconGlyphsCss() : null),
+    load: (id) => (id.split('?')[0] === GLYPHS_CSS ? iconGlyphsCss() : null),
   }
 }
 
