@@ -1,32 +1,44 @@
-import { loadSessionToken } from './common/api'
 import { serverGeocoder } from './common/geocoder'
 import { keepShellOffline } from './common/offline-shell'
-import { restoreSession } from './common/restore-session'
+import { resumeSession, type Restored } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
-import { startNavigator } from './navigation/navigator'
+import { firstRoute, startNavigator } from './navigation/navigator'
+import { loadRegistry } from './navigation/routes'
 import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
 /**
- * Start-up: the platform's capabilities and the stored keys first (pages read them as they set
- * up), then the app with its globals, store and API client; mount; open the first page.
+ * Start-up: the first page's chunk is asked for at once; then the platform's capabilities and the
+ * stored keys (pages read them as they set up), the app with its globals, store and API client;
+ * mount; open the first page. The session (the credential store, then the member record) is
+ * resumed beside all that, and waited for only by pages that need the member.
  */
 async function start(): Promise<void> {
-  installPlatform(await choosePlatform(window, { geocode: serverGeocoder }))
-  await platform.storage.ready()
-  initBaseUtil()
-  await loadSessionToken()
-  // A reload keeps the member: the member record is read again before the first page shows.
-  const restored = await restoreSession()
-
-  const app = createLanheApp()
-  app.mount('#app')
   // Inside the phone app the back key on a quit page closes the app itself.
   const exit = isNativeShell(window)
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
-  await startNavigator(createBrowserHost(window, { exit }), { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
+  const host = createBrowserHost(window, { exit })
+  const firstPage = firstRoute(host.initialUrl())
+  // The browser keeps the module, so the navigator's own import of it later waits for nothing.
+  firstPage.then((route) => route.load()).catch(() => undefined)
+
+  installPlatform(await choosePlatform(window, { geocode: serverGeocoder }))
+  await platform.storage.ready()
+  initBaseUtil()
+  const session = resumeSession()
+  // A reload keeps the member: the member record is read again before a member's page shows.
+  const restored: Restored = (await firstPage).waitsForMember ? await session : 'unchanged'
+
+  const app = createLanheApp()
+  app.mount('#app')
+  await startNavigator(host, { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
+  // The rest of the registry: at the member's first touch or a second after the first page, whichever
+  // comes first, so it neither competes with the first page's drawing nor delays the next page.
+  const prefetch = () => void loadRegistry()
+  window.addEventListener('pointerdown', prefetch, { once: true, passive: true })
+  window.setTimeout(prefetch, 1000)
   if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
 }
 

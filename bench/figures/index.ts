@@ -1,7 +1,7 @@
 import { entryBundle } from './entry-bundle'
 import { entryFcp } from './entry-fcp'
-import { goodsList } from './goods-list'
-import { goodsListLimit, goodsListRatio } from './goods-list'
+import { blankPageFcp, entryPageDrawn, entryPageDrawnRatio } from './entry-page-drawn'
+import { goodsList, goodsListLimit, goodsListRatio } from './goods-list'
 import { homeFeedRender } from './home-feed-render'
 import { homeFeedLimit, homeFeedP99, homeFeedRatio } from './home-feed-reply'
 import { mixedLoad5xx, mixedLoadP99 } from './mixed-load'
@@ -11,5 +11,8 @@ import { entryWireBytes } from './wire-bytes'
 import type { Figure } from './figure'
 
 /** Every figure `npm run bench` prints, in this order. A new figure is a file here and a line below. */
-export const figures: Figure[] = [entryBundle, entryFcp, homeFeedRender, goodsList, storesNearby, mixedLoadP99, mixedLoad5xx]
-figures.push(entryWireBytes, goodsListLimit, goodsListRatio, homeFeedP99, homeFeedLimit, homeFeedRatio, startToFirst200)
+export const figures: Figure[] = [
+  entryBundle, entryFcp, entryPageDrawn, blankPageFcp, entryPageDrawnRatio, entryWireBytes,
+  homeFeedRender, goodsList, goodsListLimit, goodsListRatio, homeFeedP99, homeFeedLimit, homeFeedRatio,
+  storesNearby, mixedLoadP99, mixedLoad5xx, startToFirst200,
+]

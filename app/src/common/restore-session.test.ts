@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { user } from '#contract/user'
 import { openPage } from '@/testing'
 import { member } from '@/testing/payment'
-import { hasSessionToken } from './session-token'
+import { installPlatform } from '@/platform'
+import { restoreSession } from './restore-session'
+import { authorizationHeader, hasSessionToken, loadSessionToken, setSessionToken } from './session-token'
 import { baseUtil } from './session'
 import { store } from './store'
 import { TransportError } from './transport'
@@ -43,5 +45,34 @@ describe('a reload with a held session', () => {
   it('asks nothing without a session token', async () => {
     const page = await openPage(SETTINGS, {}, { storage: HELD.storage, reload: true })
     expect(page.server.requests.filter((request) => request.path === user.member.path)).toEqual([])
+  })
+})
+
+describe('a session resumed beside an open sign-in page', () => {
+  it.each([
+    ['the record', { statusCode: 200, message: '', data: record }],
+    ['a refusal', { status: 401, body: { statusCode: 401, message: '请先登录' } }],
+  ])('keeps a sign-in made while the record was asked for, whatever comes back: %s', async (_, reply) => {
+    const page = await openPage(SIGN_IN, {}, HELD)
+    const held = page.server.hold('GET', user.member.path)
+    const restoring = restoreSession()
+    await page.flush()
+    await setSessionToken('t-2')
+    held.resolve(reply)
+    expect(await restoring).toBe('unchanged')
+    expect([hasSessionToken(), baseUtil.over_money, store.baseInfo.uuid]).toEqual([true, 0, undefined])
+    expect(authorizationHeader('/app/x')).toEqual({ Authorization: 'Bearer t-2' })
+  })
+
+  it('keeps a token set while the kept one is still being read from the credential store', async () => {
+    let answer!: (value: string) => void
+    installPlatform({
+      credentials: { get: () => new Promise<string>((resolve) => (answer = resolve)), set: async () => {}, remove: async () => {} },
+    })
+    const loading = loadSessionToken()
+    await setSessionToken('t-new')
+    answer('t-old')
+    await loading
+    expect(authorizationHeader('/app/x')).toEqual({ Authorization: 'Bearer t-new' })
   })
 })

@@ -4,12 +4,14 @@
  * first page is shown, so balances, points and the payment-password state are there as after a
  * sign-in. A token the server no longer accepts (expired, revoked, another member's) signs the
  * member out; the caller then opens the sign-in page, whose quick panel offers the same account.
- * Without a reply (offline, a server fault) the app goes on with what it has.
+ * Without a reply (offline, a server fault) the app goes on with what it has. A sign-in page may
+ * already be open while the record is read: a reply that comes after the member signed in (or out)
+ * there changes nothing.
  */
 import { user } from '@/api/user'
 import { ApiError } from './api'
 import { applySignIn, baseUtil, isMemberRecord } from './session'
-import { clearSessionToken, hasSessionToken } from './session-token'
+import { clearSessionToken, hasSessionToken, loadSessionToken, sessionTokenMark, tokenChangedSince } from './session-token'
 import { writeKey } from './storage-keys'
 import { setStore } from './store'
 
@@ -18,23 +20,29 @@ export type Restored = 'restored' | 'signed-out' | 'unchanged'
 /** A slow network does not hold the first page back longer than this. */
 const WAIT_MS = 5000
 
+/** Start-up's session step: the kept token from the credential store, then the member record. */
+export async function resumeSession(): Promise<Restored> {
+  await loadSessionToken()
+  return restoreSession()
+}
+
 export async function restoreSession(): Promise<Restored> {
   if (!hasSessionToken() || !baseUtil.uuid) return 'unchanged'
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<Restored>((resolve) => (timer = setTimeout(() => resolve('unchanged'), WAIT_MS)))
-  return Promise.race([readMember(), late]).finally(() => clearTimeout(timer))
+  return Promise.race([readMember(sessionTokenMark()), late]).finally(() => clearTimeout(timer))
 }
 
-async function readMember(): Promise<Restored> {
+async function readMember(mark: number): Promise<Restored> {
   try {
     const { data } = await user.member()
-    if (!isMemberRecord(data)) return 'unchanged'
+    if (tokenChangedSince(mark) || !isMemberRecord(data)) return 'unchanged'
     applySignIn(data)
     writeKey('zhifubao_num', data.zhifubao_num)
     setStore('baseInfo', data)
     return 'restored'
   } catch (error) {
-    if (!(error instanceof ApiError) || (error.status !== 401 && error.status !== 403)) return 'unchanged'
+    if (tokenChangedSince(mark) || !(error instanceof ApiError) || (error.status !== 401 && error.status !== 403)) return 'unchanged'
     await clearSessionToken()
     setStore('baseInfo', {})
     return 'signed-out'

@@ -8,10 +8,13 @@ import { isAbsoluteUrl } from './transport'
  * (and in memory for this run) and goes only to our own servers, never to another host.
  */
 let token = ''
+/** Counts every change of the token, so a late start-up read or reply cannot undo a newer sign-in. */
+let changes = 0
 
 /** Holds a new token: from now on every request to our servers carries it. */
 export async function setSessionToken(value: string): Promise<void> {
   token = value
+  changes++
   try {
     await platform.credentials.set(credentialNames.sessionToken, value)
   } catch {
@@ -19,14 +22,21 @@ export async function setSessionToken(value: string): Promise<void> {
   }
 }
 
-/** Loads the token kept from an earlier run (start-up); a failing read counts as none. */
+/**
+ * Loads the token kept from an earlier run (start-up); a failing read counts as none. Start-up may
+ * show a sign-in page before the read is done: a token set or cleared meanwhile stays.
+ */
 export async function loadSessionToken(): Promise<void> {
-  try {
-    token = await platform.credentials.get(credentialNames.sessionToken)
-  } catch {
-    token = ''
-  }
+  const before = changes
+  const kept = await platform.credentials.get(credentialNames.sessionToken).catch(() => '')
+  if (changes === before) token = kept
 }
+
+/** A mark that changes whenever the token is set or cleared (see `tokenChangedSince`). */
+export const sessionTokenMark = (): number => changes
+
+/** Whether the token was set or cleared after `mark` was taken. */
+export const tokenChangedSince = (mark: number): boolean => changes !== mark
 
 /** Whether a token is held (for this run, or loaded from an earlier one). */
 export const hasSessionToken = (): boolean => token !== ''
@@ -34,6 +44,7 @@ export const hasSessionToken = (): boolean => token !== ''
 /** Forgets the token (sign-out, or a sign-in reply without one). */
 export async function clearSessionToken(): Promise<void> {
   token = ''
+  changes++
   try {
     await platform.credentials.remove(credentialNames.sessionToken)
   } catch {

@@ -23,5 +23,5 @@ export {
   titleBarMetrics,
   type TitleBarMetrics,
 } from './hooks'
-export { CONFIRM_MODAL, DEFAULT_TITLE, ENTRY_PAGE, THEME_COLOR, findRoute, routes, type RouteDef } from './routes'
+export { CONFIRM_MODAL, DEFAULT_TITLE, ENTRY_PAGE, THEME_COLOR, allRoutes, findRoute, routeAt, type RouteDef } from './routes'
 export type { PageQuery } from './url'

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { showModal } from '@/components/confirmModal/show-modal'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigator'
+import { firstRoute, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigator'
 import { probePages } from '@/testing/probe-page'
-import { CONFIRM_MODAL, routes } from './routes'
+import { allRoutes, CONFIRM_MODAL } from './routes'
 import { parseQuery, splitUrl } from './url'
 
 /** Opens `path` with every registered page replaced by a probe that logs its lifecycle. */
@@ -11,7 +11,7 @@ async function openProbe(path: string, options: OpenPageOptions = {}, query: Rec
   const log: string[] = []
   const probe = probePages(log)
   const pages = Object.fromEntries(
-    routes.filter((route) => !route.isDialog).map((route) => [route.path, probe(route.path.split('/').pop()!)]),
+    (await allRoutes()).filter((route) => !route.isDialog).map((route) => [route.path, probe(route.path.split('/').pop()!)]),
   )
   const page = await openPage(path, query, { pages, ...options })
   return { page, log }
@@ -232,5 +232,22 @@ describe('the back key and the swipe-back gesture', () => {
     expect(page.currentPath()).toBe(CONFIRM_MODAL)
     expect(below.style.display).not.toBe('none')
     expect(page.address()).toBe('pages/address/address')
+  })
+})
+
+describe('the first page of a start', () => {
+  it.each([
+    ['', 'pages/login/login'],
+    ['pages/nowhere/nowhere', 'pages/login/login'],
+    [CONFIRM_MODAL, 'pages/login/login'],
+    ['pages/sum/sum?from=1', 'pages/sum/sum'],
+    ['pages/home/home', 'pages/home/home'],
+  ])('a start on "%s" opens %s', async (url, path) => {
+    expect((await firstRoute(url)).path).toBe(path)
+  })
+
+  it('waits for the held member before every page but the sign-in pages', async () => {
+    const showAtOnce = (await allRoutes()).filter((route) => !route.waitsForMember).map((route) => route.path)
+    expect(showAtOnce).toEqual(['pages/login/login', 'pages/logined/logined', 'pages/register/register', 'pages/forgetPassword/forgetPassword'])
   })
 })

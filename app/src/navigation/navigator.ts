@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue'
-import { CONFIRM_MODAL, ENTRY_PAGE, findRoute, type RouteDef } from './routes'
+import { ENTRY_PAGE, routeAt, type RouteDef } from './routes'
 import { formatUrl, parseQuery, resolvePath, splitUrl, type PageQuery } from './url'
 import type { NavigationHost } from './host'
 
@@ -79,15 +79,15 @@ function top(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-function routeOf(path: string): RouteDef {
-  const route = findRoute(path)
+async function routeOf(path: string): Promise<RouteDef> {
+  const route = await routeAt(path)
   if (!route) throw new Error(`No page is registered at "${path}"`)
   return route
 }
 
-function targetOf(url: string): { route: RouteDef; query: PageQuery } {
+async function targetOf(url: string): Promise<{ route: RouteDef; query: PageQuery }> {
   const { path, search } = splitUrl(url)
-  return { route: routeOf(resolvePath(top()?.path, path)), query: parseQuery(search) }
+  return { route: await routeOf(resolvePath(top()?.path, path)), query: parseQuery(search) }
 }
 
 async function createEntry(route: RouteDef, query: PageQuery): Promise<PageEntry> {
@@ -167,7 +167,7 @@ export function replaceQuery(entry: PageEntry, changes: PageQuery): Promise<void
 /** Opens the page on top of the current one; back returns to the current one. */
 export function navigateTo({ url }: { url: string }): Promise<void> {
   return navigation(async () => {
-    const { route, query } = targetOf(url)
+    const { route, query } = await targetOf(url)
     refuseTab(route)
     const entry = await createEntry(route, query)
     const current = top()
@@ -179,7 +179,7 @@ export function navigateTo({ url }: { url: string }): Promise<void> {
 /** Closes the current page and opens the target in its place. */
 export function redirectTo({ url }: { url: string }): Promise<void> {
   return navigation(async () => {
-    const { route, query } = targetOf(url)
+    const { route, query } = await targetOf(url)
     refuseTab(route)
     const entry = await createEntry(route, query)
     const current = stack.pop()
@@ -191,7 +191,7 @@ export function redirectTo({ url }: { url: string }): Promise<void> {
 /** Closes every page that is not a tab page and shows the given tab. */
 export function switchTab({ url }: { url: string }): Promise<void> {
   return navigation(async () => {
-    const { route } = targetOf(url)
+    const { route } = await targetOf(url)
     if (!route.isTabBar) throw new Error(`"${route.path}" is not a tab page`)
     const alive = tabs.get(route.path)
     const entry = alive ?? (await createEntry(route, {}))
@@ -208,7 +208,7 @@ export function switchTab({ url }: { url: string }): Promise<void> {
 /** Closes every page, tab pages included, and opens the target as the only page. */
 export function reLaunch({ url }: { url: string }): Promise<void> {
   return navigation(async () => {
-    const { route, query } = targetOf(url)
+    const { route, query } = await targetOf(url)
     const entry = await createEntry(route, query)
     closeAll()
     await open(entry)
@@ -288,8 +288,8 @@ export function stopPullDownRefresh(): void {
 }
 
 /** An address opened while the app runs: its page opens on top (or as its tab); anything else is ignored. */
-function openLink(url: string): Promise<void> {
-  const route = findRoute(splitUrl(url).path)
+async function openLink(url: string): Promise<void> {
+  const route = await routeAt(splitUrl(url).path)
   if (!route || route.isDialog) return navigation(async () => undefined)
   return route.isTabBar ? switchTab({ url: `/${url}` }) : navigateTo({ url: `/${url}` })
 }
@@ -301,18 +301,26 @@ export interface StartOptions {
   atEntry?: boolean
 }
 
+/** The page a start on `initialUrl` opens: the one it names, else (and never the dialog) the entry page. */
+export async function firstRoute(initialUrl: string): Promise<RouteDef> {
+  const { path } = splitUrl(initialUrl)
+  // No address is the entry page: no need to wait for the registry to learn that.
+  const route = path ? await routeAt(path) : undefined
+  return !route || route.isDialog ? routeOf(ENTRY_PAGE) : route
+}
+
 /**
  * Opens the page the host's address names (a reload or shared link), else the entry page; a tab
  * page opens as its tab. The dialog is never a start page. Resolves once that page is ready.
  */
-export function startNavigator(navigationHost: NavigationHost, options: StartOptions = {}): Promise<void> {
+export async function startNavigator(navigationHost: NavigationHost, options: StartOptions = {}): Promise<void> {
   host = navigationHost
   pageOverrides = options.pages ?? {}
   host.onBackKey(() => void pressBackKey())
   host.onOpenUrl((url) => void openLink(url))
   const { path, search } = splitUrl(navigationHost.initialUrl())
-  const route = findRoute(path)
-  if (options.atEntry || !route || route.path === CONFIRM_MODAL) return reLaunch({ url: `/${ENTRY_PAGE}` })
+  const route = await firstRoute(path)
+  if (options.atEntry || route.path !== path) return reLaunch({ url: `/${ENTRY_PAGE}` })
   const start = `/${path}${search ? `?${search}` : ''}`
   return route.isTabBar ? switchTab({ url: start }) : reLaunch({ url: start })
 }

@@ -1,4 +1,5 @@
 import { h, type Component } from 'vue'
+import type { RouteRow, RowOptions } from './registry'
 
 export const DEFAULT_TITLE = '岚禾优品坊'
 /** The title bars' colour (the brand's orange, `--bar-color`), where CSS cannot take a variable. */
@@ -24,134 +25,57 @@ export interface RouteDef {
   isQuit: boolean
   /** The confirmation dialog: transparent, above the page below, deaf to the back key and swipe. */
   isDialog: boolean
+  /** Start-up reads the held member's record before this page first shows (all but the sign-in pages). */
+  waitsForMember: boolean
   load: () => Promise<Component>
 }
 
-type RouteOptions = Partial<Pick<RouteDef, 'title' | 'buttonText' | 'refresh' | 'reachBottomDistance' | 'isTabBar' | 'isQuit'>> & {
-  hidden?: boolean
-}
-
 const hidden = { hidden: true }
-const tab = { hidden: true, isTabBar: true, isQuit: true }
 
-/** Every registered route, in registry order; `null` = bar shown with the default title. */
-const REGISTRY: [string, string | null | RouteOptions, RouteOptions?][] = [
+/**
+ * The sign-in pages' rows live in the start-up script: a member who is not signed in gets the first
+ * page without the rest of the registry (`registry.ts`), which loads beside it.
+ */
+const SIGN_IN_ROWS: RouteRow[] = [
   ['pages/login/login', null, { isQuit: true }],
   ['pages/logined/logined', null],
-  ['pages/shop/shop', tab],
-  ['pages/home/home', tab],
-  ['pages/stock/stock', '股票', { buttonText: '账单' }],
-  ['pages/cart/cart', '岚禾客服'],
-  ['pages/mine/mine', tab],
-  ['pages/person/person', hidden],
-  ['pages/deposit/deposit', hidden],
-  ['pages/DepositDetel/DepositDetel', hidden],
-  ['pages/AllOrder/AllOrder', hidden],
-  ['pages/orderdetel/orderdetel', '订单详情'],
-  ['pages/paydetel/paydetel', '支付详情'],
-  ['pages/paydetel1/paydetel1', '支付详情'],
-  ['pages/billing/billing', '账单明细', { buttonText: '预期分红账单' }],
-  ['pages/address/address', '收货地址'],
-  ['pages/address/edit-address', '编辑收货地址'],
-  ['pages/add-address/add-address', '新增收货地址'],
   ['pages/register/register', hidden],
   ['pages/forgetPassword/forgetPassword', hidden],
-  ['pages/paymoney/paymoney', '付款'],
-  ['pages/cash-master/order-pay', '店铺付款'],
-  ['pages/cardguanli/cardguanli', '银行卡管理'],
-  ['pages/addCard/addCard', '添加银行卡'],
-  ['pages/autonym/autonym', '实名认证'],
-  ['pages/setting/setting', '支付密码设置'],
-  ['pages/changePassword/changePassword', '添加支付密码'],
-  ['pages/changePayword/changePayword', '修改支付密码'],
-  ['pages/qcy/qcy', '青川原', { reachBottomDistance: 3 }],
-  ['pages/ckzx/ckzx', hidden],
-  ['pages/ckzq/ckzq', hidden],
-  ['pages/Experience/Experience', hidden],
-  ['pages/tradingArea/tradingArea', '商圈'],
-  ['pages/tradingArea/shopDetail', '商家详情', hidden],
-  ['pages/pro_detel/pro_detel', '商品详情'],
-  ['pages/hongbaoNot/hongbaoNot', hidden],
-  ['pages/hongbao/hongbao', hidden],
-  ['pages/coupon/coupon', '购物券'],
-  ['pages/typeList/typeList', hidden],
-  ['pages/orderdetel1/orderdetel1', '订单详情'],
-  ['pages/paymoney1/paymoney1', '付款'],
-  ['pages/myTeam/myTeam', '我的团队'],
-  ['pages/sum/sum', '我的余额', { buttonText: '查看账单' }],
-  ['pages/sums/sums', '余额'],
-  ['pages/sum/more', '更多声明'],
-  ['pages/sum/cash_out', '提现'],
-  ['pages/share/share', hidden],
-  ['pages/ShareDownLoad/ShareDownLoad', hidden],
-  ['pages/maker/maker', '成为创客'],
-  ['pages/Search/Search', '搜索产品', hidden],
-  ['pages/Search/search-list', '搜索列表', hidden],
-  ['pages/aboutUs/aboutUs', '关于我们'],
-  ['pages/orderdetel3/orderdetel3', '订单详情'],
-  ['pages/paymoney3/paymoney3', '付款'],
-  ['pages/deal/deal', '委托交易'],
-  ['pages/stockBill/stockBill', '账单'],
-  ['pages/add-address1/add-address1', '编辑收货地址'],
-  ['pages/pro_detel1/pro_detel1', '商品详情'],
-  ['pages/CKZQorderdetel/CKZQorderdetel', '订单详情'],
-  ['pages/addApliPay/addApliPay', '添加支付宝'],
-  ['pages/bills/bills', '预期分红账单'],
-  ['pages/shopCart/shopCart', tab],
-  ['pages/order/logistics', '查看物流'],
-  ['pages/createOrder/createOrder', '订单详情'],
-  ['pages/paymoney4/paymoney4', '付款'],
-  ['pages/AccountSettings/AccountSettings', '账号设置'],
-  ['pages/order/order-list', '我的订单'],
-  ['pages/OrderSuccess/OrderSuccess', '交易成功'],
-  ['pages/Prodetel/Prodetel', hidden],
-  ['pages/FourTag/FourTag', hidden],
-  ['pages/Import/Import', hidden],
-  ['pages/paysetting/paysetting', '支付设置'],
-  ['pages/Category/Category', hidden],
-  ['pages/transfer/transfer', '转账', { buttonText: '查看账单' }],
-  ['pages/transfer/transferOrder', '转账记录', { refresh: true }],
-  [CONFIRM_MODAL, hidden],
-  ['pages/direct-marketing/direct-marketing', '直营专区', hidden],
-  ['pages/direct-marketing/goods-detail', '商品详情'],
-  ['pages/product-detail/place-order', '提交订单'],
-  ['pages/product-detail/product-detail', '商品详情'],
-  ['pages/product-detail/maker-detail', '商品详情'],
-  ['pages/payment/payment', '付款'],
 ]
+const SIGN_IN_PAGES = new Set(SIGN_IN_ROWS.map(([path]) => path))
 
-/** The account-settings family draws a light grey bar, the product detail pages a white one. */
-const BAR_COLOURS: Record<string, [string, string]> = {
-  'pages/AccountSettings/AccountSettings': ['#F4F4F4', '#000000'],
-  'pages/paysetting/paysetting': ['#F4F4F4', '#000000'],
-  'pages/setting/setting': ['#F4F4F4', '#000000'],
-  'pages/changePassword/changePassword': ['#F4F4F4', '#000000'],
-  'pages/changePayword/changePayword': ['#F4F4F4', '#000000'],
-  'pages/cardguanli/cardguanli': ['#F4F4F4', '#000000'],
-  'pages/addCard/addCard': ['#F4F4F4', '#000000'],
-  'pages/product-detail/product-detail': ['#FFFFFF', '#000000'],
-  'pages/product-detail/maker-detail': ['#FFFFFF', '#000000'],
-  'pages/direct-marketing/goods-detail': ['#FFFFFF', '#000000'],
+/** The sign-in page is imported straight from start-up, not through the table of all page files. */
+const ENTRY_FILE = import.meta.glob<{ default: Component }>('../pages/login/login.vue')['../pages/login/login.vue']
+const loadEntryPage = () => ENTRY_FILE().then((module) => module.default)
+
+type Registry = typeof import('./registry')
+let registry: Promise<Registry> | undefined
+const known = new Map<string, RouteDef>()
+
+/** The rest of the registry, asked for once; its routes are known from then on. */
+export function loadRegistry(): Promise<Registry> {
+  registry ??= import('./registry').then((module) => {
+    for (const row of module.ROUTE_ROWS) addRoute(row, module.BAR_COLOURS[row[0]])
+    return module
+  })
+  return registry
 }
 
-// Each page file is its own chunk; a registered path without a file yet shows the placeholder.
-const PAGE_FILES = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/confirmModal/index.vue'])
-
+// A registered path without a file yet shows the placeholder.
 function pageLoader(path: string, title: string | undefined): () => Promise<Component> {
-  const file = PAGE_FILES[`../${path}.vue`]
-  if (file) return () => file().then((module) => module.default)
-  return () =>
-    import('../components/page-placeholder/PagePlaceholder.vue').then((module) => ({
-      name: 'PagePlaceholder',
-      render: () => h(module.default, { title: title ?? DEFAULT_TITLE }),
-    }))
+  if (path === ENTRY_PAGE) return loadEntryPage
+  return async () => {
+    const file = (await loadRegistry()).PAGE_FILES[`../${path}.vue`]
+    if (file) return (await file()).default
+    const module = await import('../components/page-placeholder/PagePlaceholder.vue')
+    return { name: 'PagePlaceholder', render: () => h(module.default, { title: title ?? DEFAULT_TITLE }) }
+  }
 }
 
-function buildRoute([path, second, third]: (typeof REGISTRY)[number]): RouteDef {
+function addRoute([path, second, third]: RouteRow, [barBackground, barTextColor] = [THEME_COLOR, '#FFFFFF']): void {
   const title = typeof second === 'string' ? second : undefined
-  const options: RouteOptions = { ...(typeof second === 'object' ? second : {}), ...third }
-  const [barBackground, barTextColor] = BAR_COLOURS[path] ?? [THEME_COLOR, '#FFFFFF']
-  return {
+  const options: RowOptions = { ...(typeof second === 'object' ? second : {}), ...third }
+  known.set(path, {
     path,
     title,
     navigationBar: !options.hidden,
@@ -163,16 +87,26 @@ function buildRoute([path, second, third]: (typeof REGISTRY)[number]): RouteDef 
     isTabBar: options.isTabBar ?? false,
     isQuit: options.isQuit ?? false,
     isDialog: path === CONFIRM_MODAL,
+    waitsForMember: !SIGN_IN_PAGES.has(path),
     load: pageLoader(path, title),
-  }
+  })
+}
+for (const row of SIGN_IN_ROWS) addRoute(row)
+
+/** The route at `path` among those known so far (the sign-in pages, and all once the registry is in). */
+export function findRoute(path: string): RouteDef | undefined {
+  return known.get(path)
 }
 
-export const routes: readonly RouteDef[] = REGISTRY.map(buildRoute)
+/** The route at `path`, after the registry has come in where the path is not a sign-in page's. */
+export async function routeAt(path: string): Promise<RouteDef | undefined> {
+  return known.get(path) ?? (await loadRegistry(), known.get(path))
+}
 
-const byPath = new Map(routes.map((route) => [route.path, route]))
-
-export function findRoute(path: string): RouteDef | undefined {
-  return byPath.get(path)
+/** Every registered route: the sign-in pages first, then the others in registry order. */
+export async function allRoutes(): Promise<readonly RouteDef[]> {
+  await loadRegistry()
+  return [...known.values()]
 }
 
 /** The four tab entries, in tab-bar order. */

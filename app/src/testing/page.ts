@@ -31,7 +31,7 @@ import {
   whenIdle,
   type PageEntry,
 } from '@/navigation/navigator'
-import { findRoute } from '@/navigation/routes'
+import { routeAt } from '@/navigation/routes'
 import { formatUrl, type PageQuery } from '@/navigation/url'
 import { createFakeServer, type FakeServer } from './fake-server'
 import { createTestingPlatform, type TestingPlatform, type TestingPlatformOptions } from './platform'
@@ -176,7 +176,7 @@ export async function openPage(
   const host = createMemoryHost(first)
   await startNavigator(host, { pages: options.pages, atEntry: restored === 'signed-out' })
   for (const url of options.under ? rest : []) {
-    const isTab = findRoute(url.split('?')[0])?.isTabBar
+    const isTab = (await routeAt(url.split('?')[0]))?.isTabBar
     await (isTab ? switchTab({ url: `/${url}` }) : navigateTo({ url: `/${url}` }))
   }
 
