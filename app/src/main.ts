@@ -4,7 +4,7 @@ import { resumeSession, type Restored } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
-import { firstRoute, startNavigator } from './navigation/navigator'
+import { appVisibilityChanged, firstRoute, startNavigator } from './navigation/navigator'
 import { loadRegistry } from './navigation/routes'
 import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
@@ -39,6 +39,13 @@ async function start(): Promise<void> {
   const prefetch = () => void loadRegistry()
   window.addEventListener('pointerdown', prefetch, { once: true, passive: true })
   window.setTimeout(prefetch, 1000)
+  // Leaving for another app and coming back hide and show the page on screen: the phone app's
+  // state events there, the page's visibility in a browser.
+  if (isNativeShell(window)) {
+    void import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', ({ isActive }) => void appVisibilityChanged(isActive)))
+  } else {
+    document.addEventListener('visibilitychange', () => void appVisibilityChanged(document.visibilityState === 'visible'))
+  }
   if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { showModal } from '@/components/confirmModal/show-modal'
-import { firstRoute, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigator'
+import { appVisibilityChanged, firstRoute, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigator'
 import { probePages } from '@/testing/probe-page'
 import { allRoutes, CONFIRM_MODAL } from './routes'
 import { parseQuery, splitUrl } from './url'
@@ -109,6 +109,18 @@ describe('page lifecycle', () => {
       'cash_out:unload',
       'sum:show',
     ])
+  })
+
+  it('hides the page on screen when the app goes to the background and shows it when it comes back', async () => {
+    const { page, log } = await openProbe('pages/sum/sum')
+    await navigateTo({ url: 'cash_out' })
+    log.length = 0
+    await appVisibilityChanged(false)
+    await appVisibilityChanged(false)
+    await appVisibilityChanged(true)
+    await page.flush()
+    // Only the top page, and once each way; the covered page stays as it was.
+    expect(log).toEqual(['cash_out:hide', 'cash_out:show'])
   })
 
   it('keeps the state of a page under the top, and of a tab page while another tab shows', async () => {

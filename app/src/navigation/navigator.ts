@@ -254,6 +254,20 @@ export function swipeBack(): Promise<void> {
   })
 }
 
+/**
+ * The app went to the background or came back to the foreground: the pages on screen get their
+ * hide or show hooks, as when another page covers them and goes away again (a list that starts
+ * again at page 1 on show does so on the way back from another app too).
+ */
+export function appVisibilityChanged(visible: boolean): Promise<void> {
+  return enqueue(async () => {
+    for (const entry of stack.filter(isVisible)) {
+      if (visible) show(entry)
+      else hide(entry)
+    }
+  })
+}
+
 /** The pages of the stack, bottom first (each with its `path` and `query`). */
 export function getCurrentPages(): readonly PageEntry[] {
   return [...stack]
