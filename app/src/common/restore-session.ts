@@ -4,7 +4,8 @@
  * first page is shown, so balances, points and the payment-password state are there as after a
  * sign-in. A token the server no longer accepts (expired, revoked, another member's) signs the
  * member out; the caller then opens the sign-in page, whose quick panel offers the same account.
- * Without a reply (offline, a server fault) the app goes on with what it has. A sign-in page may
+ * A member id kept without its token signs out the same way. Without a reply (offline, a server
+ * fault) the app goes on with what it has. A sign-in page may
  * already be open while the record is read: a reply that comes after the member signed in (or out)
  * there changes nothing.
  */
@@ -27,7 +28,13 @@ export async function resumeSession(): Promise<Restored> {
 }
 
 export async function restoreSession(): Promise<Restored> {
-  if (!hasSessionToken() || !baseUtil.uuid) return 'unchanged'
+  if (!baseUtil.uuid) return 'unchanged'
+  // A member id without its token (a credential store that lost it) would look signed in while
+  // every request is refused: the member signs in again.
+  if (!hasSessionToken()) {
+    setStore('baseInfo', {})
+    return 'signed-out'
+  }
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<Restored>((resolve) => (timer = setTimeout(() => resolve('unchanged'), WAIT_MS)))
   return Promise.race([readMember(sessionTokenMark()), late]).finally(() => clearTimeout(timer))

@@ -73,13 +73,13 @@ describe('the phone app after a restart', () => {
     })
   })
 
-  it('sends no token once the keychain has none, though the member id is still stored', async () => {
+  it('signs the member out when the keychain has lost the token, though the member id is still stored', async () => {
     await (await launchApp()).signIn()
     keychain.clear()
 
+    // Start-up then opens the sign-in page instead of a member's page whose every request would be refused.
     const second = await launchApp()
-    expect(second.restored).toBe('unchanged')
-    expect(second.baseUtil.uuid).toBe('u-7')
+    expect(second.restored).toBe('signed-out')
     expect(second.server.requests).toEqual([])
   })
 })
