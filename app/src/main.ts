@@ -6,6 +6,8 @@ import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
 import { startNavigator } from './navigation/navigator'
+import { findRoute } from './navigation/routes'
+import { prefetchWithRoute } from './pages/home/prefetch'
 import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
 /**
@@ -29,5 +31,9 @@ async function start(): Promise<void> {
   await startNavigator(createBrowserHost(window, { exit }), { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
   if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
 }
+
+// The home tab asks for its feed and covers as soon as its page starts to load.
+const homeRoute = findRoute('pages/home/home')
+if (homeRoute) prefetchWithRoute(homeRoute)
 
 void start()

@@ -7,6 +7,8 @@ import { catalogue } from '#contract/catalogue'
 import { touchpad } from '#contract/touchpad'
 import { fillPath } from '@/common/calls'
 import { readScan, touchPayUrl } from './home'
+import { prefetchHome } from './prefetch'
+import { catalogue as catalogueCalls } from '@/api/catalogue'
 
 const HOME = 'pages/home/home'
 const COVERS = catalogue.covers.path
@@ -186,6 +188,19 @@ describe('the feed', () => {
     const count = (path: string) => page.requests.filter((request) => request.path === path).length
     expect([count(FEED), count(COVERS)]).toEqual([2, 1])
     expect(page.text()).toContain('第二次')
+  })
+
+  it('shows the feed and covers asked for as its page started loading, and asks again on the next show', async () => {
+    const early = { ...catalogueCalls, feed: () => Promise.resolve(envelope([goods({ title: '先到的' })])), covers: () => Promise.resolve(envelope([])) }
+    prefetchHome(early as typeof catalogueCalls)
+    const page = await openHome()
+    const count = (path: string) => page.requests.filter((request) => request.path === path).length
+    expect(page.text()).toContain('先到的')
+    expect([count(FEED), count(COVERS)]).toEqual([0, 0])
+    await page.tap('商城')
+    await page.tap('首页')
+    expect([count(FEED), count(COVERS)]).toEqual([1, 0])
+    expect(page.text()).toContain('纯棉短袖T恤')
   })
 
   it('keeps what it showed when a feed request fails', async () => {
