@@ -7,7 +7,7 @@
  * `useListViewport` reads where a list stands in its scrolling area, at most once a frame.
  *
  * @example
- * const windowed = useWindowedColumns({ columns, heightOf, keyOf, gap, overscan })
+ * const windowed = useWindowedColumns({ columns, heightOf, keyOf, gap, overscan, margin })
  * useListViewport(listElement, (viewport) => windowed.setViewport(viewport))
  * // template per column: spacer(before) · items slice(start, end) · spacer(after)
  */
