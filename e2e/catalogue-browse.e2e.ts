@@ -112,7 +112,8 @@ describe('browsing the catalogue', () => {
     for (let still = 0; still < 5 && shown < 60;) {
       await page.mouse.wheel(0, 800)
       await page.waitForTimeout(150)
-      const now = await cards.count()
+      // Only the cards near the screen are mounted: the last one's place tells how many the feed holds.
+      const now = Math.max(0, ...(await cards.evaluateAll((all) => all.map((card) => Number(card.getAttribute('data-index')) + 1))))
       still = now === shown ? still + 1 : 0
       shown = now
     }

@@ -5,7 +5,8 @@ import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
 import { createBrowserHost } from './navigation/host'
 import { appVisibilityChanged, firstRoute, startNavigator } from './navigation/navigator'
-import { loadRegistry } from './navigation/routes'
+import { findRoute, loadRegistry, whenRegistered } from './navigation/routes'
+import { prefetchWithRoute } from './pages/home/prefetch'
 import { choosePlatform, installPlatform, isNativeShell, platform } from './platform'
 
 /**
@@ -48,5 +49,11 @@ async function start(): Promise<void> {
   }
   if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
 }
+
+// The home tab asks for its feed and covers as soon as its page starts to load.
+whenRegistered(() => {
+  const home = findRoute('pages/home/home')
+  if (home) prefetchWithRoute(home)
+})
 
 void start()

@@ -12,7 +12,7 @@ const FEED_PATH = catalogue.feed.path
  * Answers the feed request inside the page once `__benchFeed` is set, so the figure holds the app's
  * work and not the time a reply takes to travel through the test driver.
  */
-const ANSWER_FEED = `{
+export const ANSWER_FEED = `{
   const fetch = window.fetch.bind(window)
   window.fetch = (input, init) =>
     window.__benchFeed && String(input).includes(${JSON.stringify(FEED_PATH)})
@@ -20,24 +20,28 @@ const ANSWER_FEED = `{
       : fetch(input, init)
 }`
 
-/** Envelope of 200 different goods of the demo catalogue, gathered from the category listings. */
-async function bigFeed(serverUrl: string): Promise<string> {
+/**
+ * Envelope of `size` goods of the demo catalogue, gathered from the category listings; past the
+ * catalogue's end its goods come again (`repeat`), else that is an error.
+ */
+export async function bigFeed(serverUrl: string, size = FEED_SIZE, repeat = false): Promise<string> {
   const categories = (await (await fetch(`${serverUrl}${catalogue.topCategories.path}`)).json()) as { data: { current_id: number }[] }
   const rows: unknown[] = []
   for (const { current_id } of categories.data) {
-    for (let currentPage = 1; rows.length < FEED_SIZE; currentPage++) {
+    for (let currentPage = 1; rows.length < size; currentPage++) {
       const reply = await fetch(`${serverUrl}${catalogue.goodsByCategory.path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ current_id, currentPage, pageSize: 50 }),
       })
       const { data } = (await reply.json()) as { data: unknown[] }
-      rows.push(...data.slice(0, FEED_SIZE - rows.length))
+      rows.push(...data.slice(0, size - rows.length))
       if (data.length < 50) break
     }
-    if (rows.length >= FEED_SIZE) break
+    if (rows.length >= size) break
   }
-  if (rows.length < FEED_SIZE) throw new Error(`the demo catalogue has only ${rows.length} goods`)
+  if (rows.length < size && !(repeat && rows.length)) throw new Error(`the demo catalogue has only ${rows.length} goods`)
+  for (let at = 0; rows.length < size; at++) rows.push(rows[at])
   return JSON.stringify({ statusCode: 200, message: '操作成功', data: rows })
 }
 
@@ -68,7 +72,7 @@ function switchToHome(page: Page): Promise<number> {
 export const homeFeedRender: Figure = {
   name: 'home_feed_render_ms',
   unit: 'ms',
-  target: 300,
+  target: 250,
   async measure({ server, browser }) {
     const feed = await bigFeed(server.url)
     const samples: number[] = []

@@ -52,13 +52,25 @@ type Registry = typeof import('./registry')
 let registry: Promise<Registry> | undefined
 const known = new Map<string, RouteDef>()
 
+/** Steps waiting for the registry's routes; null once they are known. */
+let waiting: (() => void)[] | null = []
+
 /** The rest of the registry, asked for once; its routes are known from then on. */
 export function loadRegistry(): Promise<Registry> {
   registry ??= import('./registry').then((module) => {
     for (const row of module.ROUTE_ROWS) addRoute(row, module.BAR_COLOURS[row[0]])
+    const steps = waiting ?? []
+    waiting = null
+    steps.forEach((step) => step())
     return module
   })
   return registry
+}
+
+/** Runs `step` once the registry's routes are known, before anyone can load their pages (at once when they are). */
+export function whenRegistered(step: () => void): void {
+  if (waiting) waiting.push(step)
+  else step()
 }
 
 // A registered path without a file yet shows the placeholder.

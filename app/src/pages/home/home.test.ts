@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { SupplierGoods } from '@/components/goods/goods'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { supplierCard } from '@/components/goods/goods'
+import { estimateCardHeight, placeCards } from '@/components/goods/waterfall'
 import { catalogue } from '#contract/catalogue'
 import { touchpad } from '#contract/touchpad'
 import { fillPath } from '@/common/calls'
 import { readScan, touchPayUrl } from './home'
+import { prefetchHome } from './prefetch'
+import { catalogue as catalogueCalls } from '@/api/catalogue'
 
 const HOME = 'pages/home/home'
 const COVERS = catalogue.covers.path
@@ -108,6 +111,67 @@ describe('the feed', () => {
     expect(page.requests.filter((request) => request.path === FEED)).toHaveLength(1)
   })
 
+  describe('a long feed', () => {
+    const rows = Array.from({ length: 66 }, (_, i) => goods({ spu_id: 101 + i, title: `商品${i}${'加长'.repeat(i % 9)}` }))
+    /** Card indices of each column as the waterfall places them. */
+    const placed = placeCards(rows.map(supplierCard), (card) => estimateCardHeight(card, 2)).map((column) => column.map(({ index }) => index))
+    const drawn = (page: Awaited<ReturnType<typeof openHome>>) =>
+      [...page.element().querySelectorAll('.goods-waterfall__column')].map((column) =>
+        [...column.querySelectorAll<HTMLElement>('.goods-card')].map((card) => Number(card.dataset.index)),
+      )
+    /** Lays the feed out as a browser would with the page scrolled `scrolled` px into it, and scrolls. */
+    async function scrollFeed(page: Awaited<ReturnType<typeof openHome>>, scrolled: number) {
+      const list = page.element().querySelector<HTMLElement>('.goods-waterfall')!
+      list.getBoundingClientRect = () => ({ top: -scrolled, height: 20000, width: 375 }) as DOMRect
+      window.dispatchEvent(new Event('scroll'))
+      await page.advance(20)
+    }
+    async function openGrown(shown: number) {
+      const page = await openHome({ replies: { [`GET ${FEED}`]: envelope(rows) } })
+      for (let reach = 6; reach < shown; reach += 6) await page.reachBottom()
+      return page
+    }
+
+    it('places six more cards at each reach of the bottom, each in its column and in order', async () => {
+      const page = await openGrown(60)
+      const sixty = placed.map((column) => column.filter((index) => index < 60))
+      expect(drawn(page)).toEqual(sixty)
+      await page.reachBottom()
+      expect(drawn(page)).toEqual(placed)
+      expect(page.requests.filter((request) => request.path === FEED)).toHaveLength(1)
+    })
+
+    it('mounts only the cards near the screen, each in its place, and opens the tapped card’s product', async () => {
+      const page = await openGrown(66)
+      await scrollFeed(page, 4000)
+      const columns = drawn(page)
+      columns.forEach((column, side) => {
+        const from = placed[side].indexOf(column[0])
+        expect(from).toBeGreaterThan(0)
+        expect(column).toEqual(placed[side].slice(from, from + column.length))
+        expect(from + column.length).toBeLessThan(placed[side].length)
+      })
+      // The cards above stand in as a spacer of their height.
+      expect(page.element().querySelector<HTMLElement>('.goods-waterfall__spacer')!.style.height).toMatch(/^[1-9]\d*(\.\d+)?px$/)
+
+      const [left, right] = [columns[0][1], columns[1].at(-1)!]
+      await page.tap(rows[right].title)
+      expect(page.query()).toEqual({ spu_id: String(rows[right].spu_id) })
+      await page.back()
+      await page.tap(rows[left].title)
+      expect(page.query()).toEqual({ spu_id: String(rows[left].spu_id) })
+    })
+
+    it('mounts the last cards at the end of the feed and the first again back at the top', async () => {
+      const page = await openGrown(66)
+      await scrollFeed(page, 7800)
+      expect(drawn(page).map((column) => column.at(-1))).toEqual(placed.map((column) => column.at(-1)))
+      await scrollFeed(page, 0)
+      expect(drawn(page).map((column) => column[0])).toEqual([0, 1])
+      expect(drawn(page).flat().length).toBeLessThan(rows.length)
+    })
+  })
+
   it('shows the error picture where a feed picture fails to load', async () => {
     const page = await openHome()
     const img = page.element().querySelector<HTMLImageElement>('.goods-card img')!
@@ -124,6 +188,19 @@ describe('the feed', () => {
     const count = (path: string) => page.requests.filter((request) => request.path === path).length
     expect([count(FEED), count(COVERS)]).toEqual([2, 1])
     expect(page.text()).toContain('第二次')
+  })
+
+  it('shows the feed and covers asked for as its page started loading, and asks again on the next show', async () => {
+    const early = { ...catalogueCalls, feed: () => Promise.resolve(envelope([goods({ title: '先到的' })])), covers: () => Promise.resolve(envelope([])) }
+    prefetchHome(early as typeof catalogueCalls)
+    const page = await openHome()
+    const count = (path: string) => page.requests.filter((request) => request.path === path).length
+    expect(page.text()).toContain('先到的')
+    expect([count(FEED), count(COVERS)]).toEqual([0, 0])
+    await page.tap('商城')
+    await page.tap('首页')
+    expect([count(FEED), count(COVERS)]).toEqual([1, 0])
+    expect(page.text()).toContain('纯棉短袖T恤')
   })
 
   it('keeps what it showed when a feed request fails', async () => {
