@@ -14,6 +14,19 @@ for (const { svg, png, width, height } of jobs) {
   await page.locator('svg').screenshot({ path: new URL(png, import.meta.url).pathname, omitBackground: true })
 }
 
+// The rendered pictures are flat artwork: a 256-colour palette (Debian's pngquant) makes them a
+// third of their size with no visible change. Skipped where pngquant is not installed.
+const pngquant = (() => {
+  try {
+    return execSync('command -v pngquant').toString().trim()
+  } catch {
+    return ''
+  }
+})()
+if (pngquant) {
+  for (const { png } of jobs) execSync(`"${pngquant}" --quality=85-98 --speed 1 --skip-if-larger -f --ext .png "${new URL(png, import.meta.url).pathname}" || true`, { stdio: 'ignore' })
+} else console.warn('pngquant is not installed: the pictures stay as rendered (apt-get install pngquant)')
+
 // The browser tab's icon: the logo at 48 px as the one PNG image of an ICO file.
 const ICON = 48
 await page.setViewportSize({ width: ICON, height: ICON })
