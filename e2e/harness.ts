@@ -147,7 +147,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
  * out for a probe may be handed out again at once to an outgoing connection (a database client, a
  * fetch) before the server binds it. Random, so parallel test files rarely try the same one.
  */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   for (let tries = 0; tries < 50; tries += 1) {
     const port = 20_000 + Math.floor(Math.random() * 12_000)
     if (await canListen(port)) return port

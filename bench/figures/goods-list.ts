@@ -3,18 +3,14 @@ import { directSale } from '../../contract/direct-sale'
 import { user } from '../../contract/user'
 import { startServer } from '../../e2e/harness'
 import { DEMO_ACCOUNT } from '../../server/src/db/seed'
-import { runLoad, type LoadRequest, type LoadResult } from '../load'
-import { fixedJson, measureLimit } from './bare-limit'
-import type { Figure } from './figure'
+import type { LoadRequest } from '../load'
+import { limitFigures, loadAgainstLimit, type AgainstLimit } from './bare-limit'
 
 const LISTING = catalogue.goodsByCategory.path
 const MAKER_LISTING = catalogue.makerGoods.path
 const DIRECT_LISTING = directSale.goods.path
 /** The four marketplace zones' codes. */
 const MARKETPLACES = [1, 2, 6, 7]
-const CONNECTIONS = 50
-const DURATION_MS = 10_000
-const WARM_UP_MS = 2_000
 /** Pages of a top-level category the shop tab's endless list reaches. */
 const SHOP_PAGES = 3
 
@@ -32,11 +28,6 @@ interface CategoryNode {
 }
 
 /** The listing's load, and the same load against a bare Fastify answering a fixed JSON of the replies' mean size. */
-interface Measured {
-  result: LoadResult
-  limit: LoadResult
-}
-
 /**
  * 99th percentile latency of the supplier goods listing under 50 keep-alive connections for 10 s
  * (after 2 s of warm-up), on a fresh SQLite database, the server as one process.
@@ -47,7 +38,7 @@ interface Measured {
  * word, each maker tab's pages by name, and the direct-sale zone's pages of all goods and of each
  * third-level category. Any error fails the figure.
  */
-async function measureListing(): Promise<Measured> {
+async function measureListing(): Promise<AgainstLimit> {
   const server = await startServer({ WORKERS: '1' })
   try {
     let bytes = 0
@@ -112,52 +103,10 @@ async function measureListing(): Promise<Measured> {
       }
     }
 
-    const meanBytes = Math.round(bytes / replies)
-
-    await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: WARM_UP_MS })
-    const result = await runLoad({ url: server.url, requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS })
-    console.error(`goods_list_p99_ms: ${JSON.stringify(result)}`)
-    if (result.errors > 0) throw new Error(`${result.errors} requests failed, e.g. ${result.samples.join('; ')}`)
-    await server.stop()
-    const limit = await measureLimit(fixedJson(meanBytes), { requests, headers, connections: CONNECTIONS, durationMs: DURATION_MS }, WARM_UP_MS)
-    console.error(`goods_list_limit (${meanBytes} bytes a reply): ${JSON.stringify(limit)}`)
-    return { result, limit }
+    return await loadAgainstLimit('goods_list', server, requests, headers, Math.round(bytes / replies))
   } finally {
     await server.stop()
   }
 }
 
-let measured: Promise<Measured> | undefined
-const measuredOnce = () => (measured ??= measureListing())
-
-export const goodsList: Figure = {
-  name: 'goods_list_p99_ms',
-  unit: 'ms',
-  target: 10,
-  async measure() {
-    return (await measuredOnce()).result.p99Ms
-  },
-}
-
-/** Replies per second of the bare Fastify limit in the same run (information: the ratio has the target). */
-export const goodsListLimit: Figure = {
-  name: 'goods_list_limit_rps',
-  unit: 'requests/s',
-  target: 0,
-  higherIsBetter: true,
-  async measure() {
-    return (await measuredOnce()).limit.requestsPerSecond
-  },
-}
-
-/** The listing's replies per second as a share of the limit's. */
-export const goodsListRatio: Figure = {
-  name: 'goods_list_rps_ratio',
-  unit: 'ratio',
-  target: 0.25,
-  higherIsBetter: true,
-  async measure() {
-    const { result, limit } = await measuredOnce()
-    return Math.round((result.requestsPerSecond / limit.requestsPerSecond) * 1000) / 1000
-  },
-}
+export const [goodsList, goodsListLimit, goodsListRatio] = limitFigures('goods_list', measureListing, { p99Ms: 10, ratio: 0.25 })
