@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractTables } from './vite/contract-tables'
+import { entryShell } from './vite/entry-shell'
 import { localFonts } from './vite/local-fonts'
 import { precompress } from './vite/precompress'
 import { iconGlyphsCss } from './src/components/icon/glyphs'
@@ -26,60 +27,35 @@ function iconGlyphs(): Plugin {
   }
 }
 
-// The sign-in page is where a start without a member lands: its chunks (and their style sheets) are
-// named in index.html, so the browser fetches them beside the start-up script instead of after it.
-const ENTRY_PAGE_FILE = /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/
-function preloadEntryPage(): Plugin {
-  return {
-    name: 'lanhe:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.facadeModuleId && ENTRY_PAGE_FILE.test(chunk.facadeModuleId))
-        if (!page) throw new Error('the sign-in page has no chunk of its own')
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName)
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
+const root = fileURLToPath(new URL('.', import.meta.url))
+// Every component is written with setup(); Vue's options API support stays out of the bundle.
+const define = { __VUE_OPTIONS_API__: 'false' }
+// The plugins that compile the app's own sources: the client build's, and the entry shell's renderer's.
+const sourcePlugins = () => [
+  // Pictures are addressed as /static/... from the public folder and stay plain URLs in templates.
+  vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+  // The contract's route tables reach the client as plain paths; its schemas stay types only.
+  contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
+]
 
 // The client lives in app/; the build lands in app/dist, which the reference server serves.
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root,
   base: './',
   plugins: [
-    // Pictures are addressed as /static/... from the public folder and stay plain URLs in templates.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    ...sourcePlugins(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // Vant's icon font is embedded; its CDN copy is dropped, as the CSP would block it.
     localFonts(),
     iconGlyphs(),
-    preloadEntryPage(),
-    // The contract's route tables reach the client as plain paths; its schemas stay types only.
-    contractTables(fileURLToPath(new URL('../contract/', import.meta.url))),
+    // The sign-in page's first frame drawn into index.html, its chunks preloaded where it opens.
+    entryShell({ root, plugins: sourcePlugins, define }),
 
     // Static files: brotli and gzip copies beside each built text file, served by Accept-Encoding.
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Every component is written with setup(); Vue's options API support stays out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

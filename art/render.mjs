@@ -1,6 +1,6 @@
 // Renders the app's SVG artwork in art/ to the PNG files the pages address under /static/.
 import { chromium } from 'playwright-core'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 
 const jobs = JSON.parse(readFileSync(new URL('./render.json', import.meta.url), 'utf8'))
@@ -27,7 +27,10 @@ if (pngquant) {
   for (const { png } of jobs) execSync(`"${pngquant}" --quality=85-98 --speed 1 --skip-if-larger -f --ext .png "${new URL(png, import.meta.url).pathname}" || true`, { stdio: 'ignore' })
 } else console.warn('pngquant is not installed: the pictures stay as rendered (apt-get install pngquant)')
 
-// The browser tab's icon: the logo at 48 px as the one PNG image of an ICO file.
+// The sign-in pages, the launch image and the browser tab draw the logo from its own SVG (1 KB).
+copyFileSync(new URL('logo1.svg', import.meta.url), new URL('../app/public/static/logo1.svg', import.meta.url))
+
+// Older browsers' tab icon: the logo at 48 px as the one PNG image of an ICO file.
 const ICON = 48
 await page.setViewportSize({ width: ICON, height: ICON })
 await page.setContent(`<style>html,body{margin:0;background:transparent}svg{width:${ICON}px;height:${ICON}px;display:block}</style>${readFileSync(new URL('logo1.svg', import.meta.url), 'utf8')}`)

@@ -1,5 +1,4 @@
 import { serverGeocoder } from './common/geocoder'
-import { keepShellOffline } from './common/offline-shell'
 import { resumeSession, type Restored } from './common/restore-session'
 import { initBaseUtil } from './common/session'
 import { createLanheApp } from './navigation/create-app'
@@ -20,6 +19,8 @@ async function start(): Promise<void> {
   const exit = isNativeShell(window)
     ? () => void import('@capacitor/app').then(({ App }) => App.exitApp())
     : undefined
+  // The sign-in page drawn into index.html is replaced by the live one as that mounts.
+  const handOver = document.getElementById('entry-shell') ? import('./shell/hand-over') : undefined
   const host = createBrowserHost(window, { exit })
   const firstPage = firstRoute(host.initialUrl())
   // The browser keeps the module, so the navigator's own import of it later waits for nothing.
@@ -34,7 +35,10 @@ async function start(): Promise<void> {
 
   const app = createLanheApp()
   app.mount('#app')
-  await startNavigator(host, { atEntry: restored === 'signed-out' }).finally(() => document.getElementById('launch')?.remove())
+  await startNavigator(host, { atEntry: restored === 'signed-out' }).finally(async () => {
+    document.getElementById('launch')?.remove()
+    ;(await handOver)?.handOverEntryShell(document)
+  })
   // The rest of the registry: at the member's first touch or a second after the first page, whichever
   // comes first, so it neither competes with the first page's drawing nor delays the next page.
   const prefetch = () => void loadRegistry()
@@ -47,7 +51,8 @@ async function start(): Promise<void> {
   } else {
     document.addEventListener('visibilitychange', () => void appVisibilityChanged(document.visibilityState === 'visible'))
   }
-  if (import.meta.env.PROD && !isNativeShell(window)) keepShellOffline(window)
+  // Not needed for the first page: its module comes after it.
+  if (import.meta.env.PROD && !isNativeShell(window)) import('./common/offline-shell').then(({ keepShellOffline }) => keepShellOffline(window)).catch(() => undefined)
 }
 
 // The home tab asks for its feed and covers as soon as its page starts to load.

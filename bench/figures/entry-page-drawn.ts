@@ -16,11 +16,10 @@ const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title>空白页</title
 
 /**
  * Runs in the entry page before its scripts: keeps the paint time of the form (element timing) and
- * the time of the first frame presented after the launch image left the document (a task posted
- * from the next animation frame runs once that frame is painted).
+ * the time of the first frame presented after the launch image left the document.
  */
 export const WATCH_ENTRY = `{
-  const drawn = {}
+  const drawn = (window.__benchParts = {})
   let done
   window.__benchDrawn = new Promise((resolve) => (done = resolve))
   const settle = () => drawn.form !== undefined && drawn.launchGone !== undefined && done(Math.max(drawn.form, drawn.launchGone))
@@ -35,21 +34,40 @@ export const WATCH_ENTRY = `{
     drawn.launchGone = performance.now()
     settle()
   }
-  const watchLaunch = () => {
-    const launch = document.getElementById('launch')
-    if (!launch) return gone()
-    new MutationObserver((_, observer) => {
-      if (launch.isConnected) return
-      observer.disconnect()
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = gone
-        channel.port2.postMessage(0)
-      })
-    }).observe(document.documentElement, { childList: true, subtree: true })
+  // Watched from the document's start. Once the launch image has left, the first frame presented
+  // after that counts (a task posted from the next animation frame runs once that frame is painted);
+  // a page that never shows one (none, or hidden from the start) counts from its start.
+  let removed = false
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      // A launch image hidden from the moment it is parsed is never on screen.
+      const added = [...record.addedNodes].find((node) => node.id === 'launch')
+      if (added && !added.checkVisibility()) {
+        observer.disconnect()
+        drawn.launchGone = 0
+        return settle()
+      }
+      if ([...record.removedNodes].some((node) => node.id === 'launch')) {
+        removed = true
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = gone
+          channel.port2.postMessage(0)
+        })
+        return
+      }
+    }
+  })
+  observer.observe(document, { childList: true, subtree: true })
+  const parsed = () => {
+    if (removed || drawn.launchGone !== undefined || document.getElementById('launch')) return
+    observer.disconnect()
+    drawn.launchGone = 0
+    settle()
   }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchLaunch, { once: true })
-  else watchLaunch()
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', parsed, { once: true })
+  else parsed()
 }`
 
 /** Resolves with the first contentful paint of the page, once there is one. */

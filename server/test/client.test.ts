@@ -19,7 +19,9 @@ function tempDir(files: Record<string, string>): string {
 }
 
 const clientDir = tempDir({
-  'index.html': '<!doctype html><html><head><!--app-config--><script type="module" src="./assets/index-abc123.js"></script></head><body></body></html>',
+  'index.html':
+    '<!doctype html><html><head><!--app-config--><script type="module" src="./assets/index-abc123.js"></script></head>' +
+    '<body><script>document.body.dataset.frame="1"</script></body></html>',
   'assets/index-abc123.js': 'console.log(1)',
   'static/logo1.png': 'png',
 })
@@ -47,8 +49,9 @@ describeEachDialect(
         customerServiceUrl: 'https://kf.example.com/chat?x=</script><script>alert(1)</script>',
         texts: { companyName: ctx.settings.texts.companyName, registrationCode: ctx.settings.texts.registrationCode },
       })
-      const hash = createHash('sha256').update(script!).digest('base64')
-      expect(res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}'`)
+      // The settings script and the build's own inline script are allowed by their hashes, nothing else.
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+      expect(res.headers['content-security-policy']).toContain(`script-src 'self' ${hash(script!)} ${hash('document.body.dataset.frame="1"')};`)
       expect(res.headers['content-security-policy']).toContain('frame-src \'self\' https://kf.example.com')
       expect((await get('/index.html')).body).toBe(res.body)
     })

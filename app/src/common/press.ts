@@ -7,10 +7,11 @@ function onKeydown(event: KeyboardEvent): void {
   ;(event.currentTarget as HTMLElement).click()
 }
 
+/** What `v-press` marks an element with (where it has no role or tab stop of its own). */
+export const pressMarks = (name: string | undefined): Record<string, string> => ({ role: 'button', tabindex: '0', ...(name && { 'aria-label': name }) })
+
 function mark(el: HTMLElement, name: string | undefined): void {
-  if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
-  if (name) el.setAttribute('aria-label', name)
+  for (const [attribute, value] of Object.entries(pressMarks(name))) if (attribute === 'aria-label' || !el.hasAttribute(attribute)) el.setAttribute(attribute, value)
 }
 
 /**

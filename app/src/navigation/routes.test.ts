@@ -12,3 +12,17 @@ describe('whenRegistered', () => {
     expect(log).toEqual(['step sees home: true', 'caller', 'late step'])
   })
 })
+
+describe('the sign-in pages', () => {
+  it('a visit starts on load their own files without the registry of all pages', async () => {
+    vi.resetModules()
+    const { findRoute, whenRegistered } = await import('./routes')
+    const registered = vi.fn()
+    whenRegistered(registered)
+    for (const path of ['pages/login/login', 'pages/logined/logined']) {
+      const page = (await findRoute(path)!.load()) as { __name?: string }
+      expect(page.__name).toBe(path.split('/').pop())
+    }
+    expect(registered).not.toHaveBeenCalled()
+  })
+})

@@ -44,9 +44,11 @@ const SIGN_IN_ROWS: RouteRow[] = [
 ]
 const SIGN_IN_PAGES = new Set(SIGN_IN_ROWS.map(([path]) => path))
 
-/** The sign-in page is imported straight from start-up, not through the table of all page files. */
-const ENTRY_FILE = import.meta.glob<{ default: Component }>('../pages/login/login.vue')['../pages/login/login.vue']
-const loadEntryPage = () => ENTRY_FILE().then((module) => module.default)
+/**
+ * The two sign-in pages a visit starts on are imported straight from start-up, not through the
+ * table of all page files.
+ */
+const SIGN_IN_FILES = import.meta.glob<{ default: Component }>(['../pages/login/login.vue', '../pages/logined/logined.vue'])
 
 type Registry = typeof import('./registry')
 let registry: Promise<Registry> | undefined
@@ -75,7 +77,8 @@ export function whenRegistered(step: () => void): void {
 
 // A registered path without a file yet shows the placeholder.
 function pageLoader(path: string, title: string | undefined): () => Promise<Component> {
-  if (path === ENTRY_PAGE) return loadEntryPage
+  const signInFile = SIGN_IN_FILES[`../${path}.vue`]
+  if (signInFile) return () => signInFile().then((module) => module.default)
   return async () => {
     const file = (await loadRegistry()).PAGE_FILES[`../${path}.vue`]
     if (file) return (await file()).default

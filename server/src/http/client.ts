@@ -35,13 +35,19 @@ export function clientConfig(settings: Settings) {
 const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 
+const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+
+/** The texts of the page's inline scripts (those without `src`), as a browser hashes them. */
+export const inlineScripts = (html: string): string[] =>
+  [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]!)
+
 export interface ClientPage {
   /** index.html with the settings injected; read again when a new build replaces it. */
   html(): string
   /** The same page compressed, made once per build. */
   encoded(encoding: 'br' | 'gzip'): Buffer
-  /** CSP source for the one inline script, e.g. `'sha256-…'`. */
-  scriptSource: string
+  /** CSP sources of the page's inline scripts (the settings, and the build's own), e.g. `'sha256-…'`. */
+  scriptSources(): string[]
 }
 
 /** The built index.html with the settings injected, or null when the client has not been built. */
@@ -50,7 +56,12 @@ export function loadClientPage(settings: Settings): ClientPage | null {
   if (!existsSync(file)) return null
   const script = `window.__APP_CONFIG__=${scriptJson(clientConfig(settings))}`
   const tag = `<script>${script}</script>`
-  let built: { mtimeMs: number; html: string; encoded: Partial<Record<'br' | 'gzip', Buffer>> } = { mtimeMs: -1, html: '', encoded: {} }
+  let built: { mtimeMs: number; html: string; scripts: string[]; encoded: Partial<Record<'br' | 'gzip', Buffer>> } = {
+    mtimeMs: -1,
+    html: '',
+    scripts: [],
+    encoded: {},
+  }
   const current = () => {
     const { mtimeMs } = statSync(file)
     if (mtimeMs !== built.mtimeMs) {
@@ -58,7 +69,7 @@ export function loadClientPage(settings: Settings): ClientPage | null {
       const html = template.includes(PLACEHOLDER)
         ? template.replace(PLACEHOLDER, () => tag)
         : template.replace('</head>', () => `${tag}</head>`)
-      built = { mtimeMs, html, encoded: {} }
+      built = { mtimeMs, html, scripts: inlineScripts(html).map(scriptHash), encoded: {} }
     }
     return built
   }
@@ -71,7 +82,7 @@ export function loadClientPage(settings: Settings): ClientPage | null {
           ? brotliCompressSync(page.html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
           : gzipSync(page.html, { level: 9 }))
     },
-    scriptSource: `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    scriptSources: () => current().scripts,
   }
 }
 
@@ -83,7 +94,8 @@ export function helmetOptions(settings: Settings, page: ClientPage | null): Helm
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...(page ? [page.scriptSource] : [])],
+        // The build's inline scripts as the server found them at start.
+        scriptSrc: ["'self'", ...(page?.scriptSources() ?? [])],
         // Vant sets inline styles on its widgets.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],

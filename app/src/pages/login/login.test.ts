@@ -7,6 +7,8 @@ import { store } from '@/common/store'
 import { reLaunch } from '@/navigation/navigator'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { homeStandIn, member, signedIn } from './test-member'
+// The flows load at the page's first touch; loaded here, a tap's flush sees them through.
+import './sign-in'
 
 const LOGIN = 'pages/login/login'
 const NUMBER = '请输入手机号码'
@@ -168,7 +170,7 @@ describe('the SMS code button', () => {
     await fill(page, { [NUMBER]: '13800000000' })
     await page.tap('发送验证码')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
-    await reLaunch({ url: '/pages/logined/logined' })
+    await reLaunch({ url: '/pages/register/register' })
     await page.flush()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -4,6 +4,8 @@ import { baseUtil } from '@/common/session'
 import { store } from '@/common/store'
 import { openPage, type OpenPageOptions } from '@/testing'
 import { homeStandIn, member, signedIn } from '../login/test-member'
+// The flows load at the page's first touch; loaded here, a tap's flush sees them through.
+import '../login/sign-in'
 
 const LOGINED = 'pages/logined/logined'
 const ACCOUNT = '[placeholder="请输入账号"]'

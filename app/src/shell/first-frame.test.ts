@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseFirstFrame } from './first-frame'
+
+const ENTRY = './assets/index-abc.js'
+const CHUNKS = ['./assets/login.js', './assets/header.js']
+
+/** index.html's body as the build writes it: the launch image, the drawn sign-in page, the app. */
+function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } = {}) {
+  document.body.innerHTML = '<div id="launch"></div><div id="entry-shell"><input placeholder="请输入手机号码"></div><div id="app"></div>'
+  delete document.documentElement.dataset.firstFrame
+  localStorage.clear()
+  if (kept !== null) localStorage.setItem('account_number', kept)
+  const win = Object.assign(Object.create(window) as Window, { location: { hash }, localStorage, ...extra })
+  win.requestAnimationFrame = (callback) => window.setTimeout(() => callback(performance.now()), 5)
+  win.setTimeout = window.setTimeout.bind(window) as typeof window.setTimeout
+  const start = vi.fn(() => Promise.resolve())
+  document.head.innerHTML = ''
+  chooseFirstFrame(document, win, ENTRY, CHUNKS, start)
+  const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
+  return { start, frame: document.documentElement.dataset.firstFrame, preloaded }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+describe('the first frame', () => {
+  it.each([
+    ['no address', '', null, 'sign-in'],
+    ['the sign-in page', '#/pages/login/login', null, 'sign-in'],
+    ['the sign-in page, no slash', '#pages/login/login', null, 'sign-in'],
+    ['an account kept: its quick panel is not the drawn one', '#/pages/login/login', '"13800138000"', 'launch'],
+    ['an account kept as plain text', '', '13800138000', 'launch'],
+    ['an empty kept account', '', '""', 'sign-in'],
+    ['registering with an account kept', '#/pages/login/login?zc=1', '"13800138000"', 'sign-in'],
+    ['another sign-in page', '#/pages/logined/logined', null, 'launch'],
+    ["a member's page", '#/pages/mine/mine', null, 'launch'],
+  ])('%s', (_, hash, kept, frame) => {
+    const chosen = page(hash, kept)
+    expect(chosen.frame).toBe(frame)
+    // Only the chosen frame is left in the document once it is parsed.
+    expect(document.getElementById('launch') !== null).toBe(frame === 'launch')
+    expect(document.getElementById('entry-shell') !== null).toBe(frame === 'sign-in')
+  })
+
+  it.each([
+    ['', CHUNKS],
+    ['#/pages/login/login?zc=1', CHUNKS],
+    ['#/pages/logined/logined', []],
+    ['#/pages/mine/mine', []],
+  ])('preloads the sign-in page where it opens first (%s), drawn or not', (hash, preloaded) => {
+    expect(page(hash, null).preloaded).toEqual(preloaded)
+    expect(page(hash, '"13800138000"').preloaded).toEqual(preloaded)
+  })
+
+  it('is the launch image in the phone apps, which draw their own', () => {
+    expect(page('', null, { Capacitor: {} }).frame).toBe('launch')
+  })
+
+  it('starts the app at once behind the launch image, and after a frame behind the drawn page', async () => {
+    const behindLaunch = page('#/pages/mine/mine', null)
+    expect(behindLaunch.start).toHaveBeenCalledWith(ENTRY)
+
+    const behindDrawn = page('', null)
+    expect(behindDrawn.start).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(behindDrawn.start).toHaveBeenCalledTimes(1))
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(behindDrawn.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts a hidden page at once, as it draws no frames', () => {
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true)
+    try {
+      expect(page('', null).start).toHaveBeenCalledTimes(1)
+    } finally {
+      hidden.mockRestore()
+    }
+  })
+})

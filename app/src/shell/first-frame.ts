@@ -1,0 +1,62 @@
+/**
+ * Runs inline at the top of index.html, before anything is drawn: the first frame is the sign-in
+ * page drawn at build time (`#entry-shell`) where the app is about to open it as a first visit sees
+ * it, else the launch image (`#launch`); index.html's style shows the one named on the root element.
+ * Then it starts the app (`entry`, the start-up script's address). Written without imports: it is
+ * inlined as text.
+ */
+export function chooseFirstFrame(
+  doc: Document,
+  win: Window & { Capacitor?: unknown },
+  entry: string,
+  entryPageChunks: string[],
+  start = (url: string) => import(/* @vite-ignore */ url),
+): void {
+  const [page = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split('?')
+  let kept = false
+  try {
+    const raw = win.localStorage.getItem('account_number')
+    let value: unknown = raw
+    try {
+      value = raw === null ? null : JSON.parse(raw)
+    } catch {
+      // A value kept as plain text.
+    }
+    kept = value !== null && value !== undefined && String(value) !== ''
+  } catch {
+    // Storage blocked: nothing is kept.
+  }
+  const registering = /(?:^|&)zc=1(?:&|$)/.test(search)
+  const entryPage = page === '' || page === 'pages/login/login'
+  // Where the sign-in page opens first, its chunks come beside the start-up script.
+  if (entryPage) {
+    for (const chunk of entryPageChunks) {
+      const link = doc.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = chunk
+      doc.head.append(link)
+    }
+  }
+  // The phone apps draw their own launch screen and status bar.
+  const drawn = !win.Capacitor && entryPage && (registering || !kept)
+  doc.documentElement.dataset.firstFrame = drawn ? 'sign-in' : 'launch'
+  // The start-up script (fetched meanwhile: index.html preloads it) runs once the page is parsed; a
+  // drawn page is first painted, as start-up holds the main thread for a while.
+  let started = false
+  const run = () => {
+    if (started) return
+    started = true
+    void start(entry)
+  }
+  const parsed = () => {
+    // The frame not shown leaves before the app starts.
+    doc.getElementById(drawn ? 'launch' : 'entry-shell')?.remove()
+    // A hidden page draws no frames: it starts at once, or when it is hidden meanwhile.
+    if (!drawn || doc.hidden) return run()
+    win.requestAnimationFrame(() => win.setTimeout(run, 0))
+    doc.addEventListener('visibilitychange', run, { once: true })
+  }
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed, { once: true })
+  else parsed()
+}

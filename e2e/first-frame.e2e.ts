@@ -1,0 +1,70 @@
+import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openPath, useApp } from './fixture'
+import { ENTRY_PAGE } from './route-table'
+
+const app = useApp()
+
+/** Opens the sign-in page with the start-up script held back: what shows is index.html's own drawing. */
+async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
+  let held: Route | undefined
+  const asked = new Promise<void>((resolve) =>
+    page.route(/\/assets\/index-[^/]+\.js$/, (route) => {
+      held = route
+      resolve()
+    }),
+  )
+  await openPath(page, ENTRY_PAGE)
+  await asked
+  await page.locator('#entry-shell').getByRole('button', { name: '立即注册' }).waitFor()
+  await page.locator('#entry-shell img').evaluate((logo: HTMLImageElement) => logo.decode())
+  return async () => {
+    await held!.continue()
+    await page.locator('#entry-shell').waitFor({ state: 'detached' })
+  }
+}
+
+describe('the first frame of a first visit', () => {
+  it('is the sign-in page itself, drawn before the app runs and taken over without a change on screen', async () => {
+    const { page, errors } = await app.newPhone()
+    const release = await openBeforeTheApp(page)
+    // Nothing of the app has run: no launch image over it, the page is index.html's.
+    expect(await page.locator('#launch').count()).toBe(0)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    const drawn = await page.screenshot()
+
+    await release()
+    const live = page.locator('#app section[data-path="pages/login/login"]')
+    await live.getByRole('button', { name: '立即注册' }).waitFor()
+    await page.locator('#app img').evaluate((logo: HTMLImageElement) => logo.decode())
+    expect((await page.screenshot()).equals(drawn)).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('keeps what the member typed before the app was ready, in the field they were typing in', async () => {
+    const { page, errors } = await app.newPhone()
+    const release = await openBeforeTheApp(page)
+    await page.locator('#entry-shell').getByPlaceholder('请输入手机号码').fill('13900001234')
+    await page.locator('#entry-shell').getByPlaceholder('请输入邀请码').click()
+    await page.keyboard.type('12')
+
+    await release()
+    const live = page.locator('#app section[data-path="pages/login/login"]')
+    await expect.poll(() => live.getByPlaceholder('请输入手机号码').inputValue()).toBe('13900001234')
+    const invite = live.getByPlaceholder('请输入邀请码')
+    expect(await invite.inputValue()).toBe('12')
+    expect(await invite.evaluate((field) => field === document.activeElement)).toBe(true)
+    // Typing goes on in the live page, which keeps digits only.
+    await page.keyboard.type('3a')
+    expect(await invite.inputValue()).toBe('123')
+    expect(errors).toEqual([])
+  })
+
+  it('is the launch image where the app opens another page', async () => {
+    const { page } = await app.newPhone()
+    await openPath(page, 'pages/logined/logined')
+    await page.locator('#app section[data-path="pages/logined/logined"]').getByPlaceholder('请输入账号').waitFor()
+    expect(await page.locator('#entry-shell').count()).toBe(0)
+    expect(await page.locator('#launch').count()).toBe(0)
+  })
+})
