@@ -95,15 +95,18 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         const entry = ENTRY_SCRIPT.exec(html)
         if (!entry) throw new Error('entry shell: index.html has no start-up script')
         const { scripts, styles } = entryPageFiles(bundle)
-        const call = `(${chooseFirstFrame.toString()})(document, window, ${JSON.stringify(entry[1])}, ${JSON.stringify(scripts.map((file) => `./${file}`))})`
+        const call = `(${chooseFirstFrame.toString()})(document, window)`
+        const named =
+          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-start-up>\n    ` +
+          `<meta name="entry-page-chunks" content="${scripts.map((file) => `./${file}`).join(' ')}">\n    `
         const choose = `<script>${(await transform(call, { minify: true, target: 'es2020' })).code.trim()}</script>\n    `
         // The drawn page carries its page's style sheets (the app fetches them with the page itself).
         const style = `<style>${styles.map((file) => cssText(bundle, file)).join('')}</style>`
         const withShell = `${html.slice(0, app)}<div id="entry-shell">${style}${markup}</div>\n    ${html.slice(app)}`
         return withShell
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          .replace(entry[0], '')
           .replace('</style>', `${FRAME_STYLE}</style>`)
-          .replace('<style>', `${choose}<style>`)
+          .replace('<style>', `${named}${choose}<style>`)
       },
     },
   }

@@ -14,9 +14,9 @@ function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } 
   win.requestAnimationFrame = (callback) => window.setTimeout(() => callback(performance.now()), 5)
   win.setTimeout = window.setTimeout.bind(window) as typeof window.setTimeout
   const start = vi.fn(() => Promise.resolve())
-  document.head.innerHTML = ''
-  chooseFirstFrame(document, win, ENTRY, CHUNKS, start)
-  const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
+  document.head.innerHTML = `<link rel="modulepreload" href="${ENTRY}" data-start-up><meta name="entry-page-chunks" content="${CHUNKS.join(' ')}">`
+  chooseFirstFrame(document, win, start)
+  const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]:not([data-start-up])')].map((link) => link.getAttribute('href'))
   return { start, frame: document.documentElement.dataset.firstFrame, preloaded }
 }
 

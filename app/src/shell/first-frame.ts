@@ -2,16 +2,14 @@
  * Runs inline at the top of index.html, before anything is drawn: the first frame is the sign-in
  * page drawn at build time (`#entry-shell`) where the app is about to open it as a first visit sees
  * it, else the launch image (`#launch`); index.html's style shows the one named on the root element.
- * Then it starts the app (`entry`, the start-up script's address). Written without imports: it is
- * inlined as text.
+ * Then it starts the app: the start-up script preloaded by `<link data-start-up>`. Written without
+ * imports: it is inlined as text.
  */
-export function chooseFirstFrame(
-  doc: Document,
-  win: Window & { Capacitor?: unknown },
-  entry: string,
-  entryPageChunks: string[],
-  start = (url: string) => import(/* @vite-ignore */ url),
-): void {
+export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unknown }, start = (url: string) => import(/* @vite-ignore */ url)): void {
+  // What the build names is read from the head, so that this script stays the same from build to
+  // build (the server allows it by its hash).
+  const entry = doc.querySelector('link[data-start-up]')?.getAttribute('href') ?? ''
+  const entryPageChunks = (doc.querySelector<HTMLMetaElement>('meta[name="entry-page-chunks"]')?.content ?? '').split(' ').filter(Boolean)
   const [page = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split('?')
   let kept = false
   try {
