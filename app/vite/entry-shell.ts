@@ -14,6 +14,7 @@ import { chooseFirstFrame } from '../src/shell/first-frame'
 
 const RENDER_ENTRY = 'src/shell/render.ts'
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="(\.\/assets\/[^"]+\.css)">/g
 const BUILD_WINDOW = '__entryShellWindow'
 const FRAME_STYLE =
   '#entry-shell{position:fixed;inset:0;z-index:9999}' +
@@ -103,7 +104,10 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         // The drawn page carries its page's style sheets (the app fetches them with the page itself).
         const style = `<style>${styles.map((file) => cssText(bundle, file)).join('')}</style>`
         const withShell = `${html.slice(0, app)}<div id="entry-shell">${style}${markup}</div>\n    ${html.slice(app)}`
-        return withShell
+        // The entry's own style sheet is written into the page too: the first paint waits for no
+        // request. Its link stays, switched off, so that the app's chunk loader sees it as loaded.
+        const inlined = withShell.replace(ENTRY_STYLES, (_, href: string) => `<style>${cssText(bundle, href.replace(/^\.\//, ''))}</style><link rel="stylesheet" href="${href}" disabled>`)
+        return inlined
           .replace(entry[0], '')
           .replace('</style>', `${FRAME_STYLE}</style>`)
           .replace('<style>', `${named}${choose}<style>`)
