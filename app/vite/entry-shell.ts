@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { transform } from 'esbuild'
@@ -37,10 +37,10 @@ async function renderShell(root: string, plugins: () => PluginOption[], define: 
   const [bundle] = Array.isArray(output) ? output : [output]
   const chunk = bundle.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry)
   if (!chunk) throw new Error('entry shell: the renderer was not built')
-  // Written inside the app folder so that its imports of vue resolve from the project's packages.
-  const dir = join(root, '.entry-shell')
-  mkdirSync(dir, { recursive: true })
-  const file = join(dir, `render-${process.pid}-${Date.now()}.mjs`)
+  // Written inside the app folder so that its imports of vue resolve from the project's packages; a
+  // folder of its own, as two builds may run at once.
+  const dir = mkdtempSync(join(root, '.entry-shell-'))
+  const file = join(dir, 'render.mjs')
   writeFileSync(file, chunk.code)
   Object.assign(globalThis, { [BUILD_WINDOW]: {} })
   try {
