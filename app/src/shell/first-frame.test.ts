@@ -4,6 +4,9 @@ import { chooseFirstFrame } from './first-frame'
 const ENTRY = './assets/index-abc.js'
 const CHUNKS = ['./assets/login.js', './assets/header.js']
 
+const preloadedNow = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]:not([data-start-up])')].map((link) => link.getAttribute('href'))
+
 /** index.html's body as the build writes it: the launch image, the drawn sign-in page, the app. */
 function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } = {}) {
   document.body.innerHTML = '<div id="launch"></div><div id="entry-shell"><input placeholder="请输入手机号码"></div><div id="app"></div>'
@@ -11,13 +14,15 @@ function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } 
   localStorage.clear()
   if (kept !== null) localStorage.setItem('account_number', kept)
   const win = Object.assign(Object.create(window) as Window, { location: { hash }, localStorage, ...extra })
-  win.requestAnimationFrame = (callback) => window.setTimeout(() => callback(performance.now()), 5)
+  // Frames come when the test says so; a test's frames never reach the next one's document.
+  const frames: FrameRequestCallback[] = []
+  win.requestAnimationFrame = (callback) => frames.push(callback)
   win.setTimeout = window.setTimeout.bind(window) as typeof window.setTimeout
   const start = vi.fn(() => Promise.resolve())
   document.head.innerHTML = `<link rel="modulepreload" href="${ENTRY}" data-start-up><meta name="entry-page-chunks" content="${CHUNKS.join(' ')}">`
   chooseFirstFrame(document, win, start)
-  const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]:not([data-start-up])')].map((link) => link.getAttribute('href'))
-  return { start, frame: document.documentElement.dataset.firstFrame, preloaded }
+  const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()))
+  return { start, frame: document.documentElement.dataset.firstFrame, preloaded: preloadedNow(), nextFrame }
 }
 
 afterEach(() => {
@@ -49,9 +54,11 @@ describe('the first frame', () => {
     ['#/pages/login/login?zc=1', CHUNKS],
     ['#/pages/logined/logined', []],
     ['#/pages/mine/mine', []],
-  ])('preloads the sign-in page where it opens first (%s), drawn or not', (hash, preloaded) => {
-    expect(page(hash, null).preloaded).toEqual(preloaded)
-    expect(page(hash, '"13800138000"').preloaded).toEqual(preloaded)
+  ])('preloads the sign-in page where it opens first (%s): at once behind the launch image, after a frame behind the drawn page', async (hash, chunks) => {
+    expect(page(hash, '"13800138000"').preloaded).toEqual(hash.includes('zc=1') ? [] : chunks)
+    const drawn = page(hash, null)
+    drawn.nextFrame()
+    expect(preloadedNow()).toEqual(chunks)
   })
 
   it('is the launch image in the phone apps, which draw their own', () => {
@@ -64,6 +71,7 @@ describe('the first frame', () => {
 
     const behindDrawn = page('', null)
     expect(behindDrawn.start).not.toHaveBeenCalled()
+    behindDrawn.nextFrame()
     await vi.waitFor(() => expect(behindDrawn.start).toHaveBeenCalledTimes(1))
     document.dispatchEvent(new Event('visibilitychange'))
     expect(behindDrawn.start).toHaveBeenCalledTimes(1)

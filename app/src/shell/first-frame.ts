@@ -27,7 +27,10 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
   const registering = /(?:^|&)zc=1(?:&|$)/.test(search)
   const entryPage = page === '' || page === 'pages/login/login'
   // Where the sign-in page opens first, its chunks come beside the start-up script.
-  if (entryPage) {
+  let preloaded = !entryPage
+  const preload = () => {
+    if (preloaded) return
+    preloaded = true
     for (const chunk of entryPageChunks) {
       const link = doc.createElement('link')
       link.rel = 'modulepreload'
@@ -36,23 +39,28 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
       doc.head.append(link)
     }
   }
-  // The phone apps draw their own launch screen and status bar.
   const drawn = !win.Capacitor && entryPage && (registering || !kept)
   doc.documentElement.dataset.firstFrame = drawn ? 'sign-in' : 'launch'
   // The start-up script (fetched meanwhile: index.html preloads it) runs once the page is parsed; a
   // drawn page is first painted, as start-up holds the main thread for a while.
   let started = false
   const run = () => {
+    preload()
     if (started) return
     started = true
     void start(entry)
   }
+  // Behind the drawn page, what the app needs is asked for once the first frame is under way.
+  if (!drawn) preload()
   const parsed = () => {
     // The frame not shown leaves before the app starts.
     doc.getElementById(drawn ? 'launch' : 'entry-shell')?.remove()
     // A hidden page draws no frames: it starts at once, or when it is hidden meanwhile.
     if (!drawn || doc.hidden) return run()
-    win.requestAnimationFrame(() => win.setTimeout(run, 0))
+    win.requestAnimationFrame(() => {
+      preload()
+      win.setTimeout(run, 0)
+    })
     doc.addEventListener('visibilitychange', run, { once: true })
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed, { once: true })
