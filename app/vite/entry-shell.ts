@@ -105,8 +105,9 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         const style = `<style>${styles.map((file) => cssText(bundle, file)).join('')}</style>`
         const withShell = `${html.slice(0, app)}<div id="entry-shell">${style}${markup}</div>\n    ${html.slice(app)}`
         // The entry's own style sheet is written into the page too: the first paint waits for no
-        // request. Its link stays, switched off, so that the app's chunk loader sees it as loaded.
-        const inlined = withShell.replace(ENTRY_STYLES, (_, href: string) => `<style>${cssText(bundle, href.replace(/^\.\//, ''))}</style><link rel="stylesheet" href="${href}" disabled>`)
+        // request. (The chunk loader still fetches the file with the first page's chunks: the same
+        // rules again, after the first paint.)
+        const inlined = withShell.replace(ENTRY_STYLES, (_, href: string) => `<style>${cssText(bundle, href.replace(/^\.\//, ''))}</style>`)
         return inlined
           .replace(entry[0], '')
           .replace('</style>', `${FRAME_STYLE}</style>`)
