@@ -124,11 +124,11 @@ async function insertOrder(trx: Transaction<Database>, member: string, draft: Dr
  * Prices goods lines from the catalogue: the goods at their sale prices (the margin over the
  * suppliers' prices is the profit), and shipping for each line whose goods do not ship free.
  */
-async function priceGoods(trx: Transaction<Database>, lines: CartOrderLine[]): Promise<Pick<Draft, 'items' | 'shippingFen'>> {
+async function priceGoods(db: Kysely<Database>, lines: CartOrderLine[]): Promise<Pick<Draft, 'items' | 'shippingFen'>> {
   const items: Item[] = []
   let shippingFen = 0
   for (const line of lines) {
-    const sku = await sellableSku(trx, line.channel, line.skuId)
+    const sku = await sellableSku(db, line.channel, line.skuId)
     if (!sku) throw new AppError(404, '商品已下架')
     shippingFen += sku.is_free_shipping === 1 ? 0 : sku.freight_fen
     items.push({
@@ -155,11 +155,12 @@ export async function createOrder(
   order: { channel: Channel; lines: OrderLine[]; origin: OrderOrigin; locationId: number | null },
   now: Date,
 ): Promise<NewOrder> {
-  return db.transaction().execute(async (trx) => {
-    const address = await delivery(trx, member, order.locationId)
-    const priced = await priceGoods(trx, order.lines.map((line) => ({ ...line, channel: order.channel })))
-    return insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now)
-  })
+  // Read before the write lock is taken: the order is priced and addressed as at its start.
+  const address = await delivery(db, member, order.locationId)
+  const priced = await priceGoods(db, order.lines.map((line) => ({ ...line, channel: order.channel })))
+  return db
+    .transaction()
+    .execute((trx) => insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now))
 }
 
 /**
@@ -174,9 +175,10 @@ export async function createCartOrder(
   order: { lines: CartOrderLine[]; locationId: number },
   now: Date,
 ): Promise<NewOrder & { usablePoints: number }> {
+  // Read before the write lock is taken: the order is priced and addressed as at its start.
+  const address = await delivery(db, member, order.locationId)
+  const priced = await priceGoods(db, order.lines)
   return db.transaction().execute(async (trx) => {
-    const address = await delivery(trx, member, order.locationId)
-    const priced = await priceGoods(trx, order.lines)
     const orderType = ORDER_TYPE[order.lines[0]!.channel]
     const created = await insertOrder(trx, member, { orderType, specialId: 0, origin: 'cart', address, ...priced }, now)
     await trx
