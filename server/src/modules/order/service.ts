@@ -82,6 +82,31 @@ interface Draft {
 }
 
 /** Writes the order, its items and its delivery address; amounts follow from the items. */
+/** Tries of an order's transaction whose new order number another order already has. */
+const ORDER_NUMBER_TRIES = 3
+
+/** The unique order number refused on either database. */
+function isOrderNumberTaken(error: unknown): boolean {
+  const { code, constraint, message } = (error ?? {}) as { code?: string; constraint?: string; message?: string }
+  if (code === '23505') return constraint === 'order_info_order_num_key'
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && /order_info\.order_num/.test(message ?? '')
+}
+
+/**
+ * Runs an order's transaction; when its new number (a second's stamp and eight random digits) is
+ * already taken, which many orders a second make likely, the whole transaction runs again with
+ * another one instead of failing.
+ */
+async function inOrderTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (error) {
+      if (attempt >= ORDER_NUMBER_TRIES || !isOrderNumberTaken(error)) throw error
+    }
+  }
+}
+
 async function insertOrder(trx: Transaction<Database>, member: string, draft: Draft, now: Date): Promise<NewOrder> {
   const goodsFen = draft.items.reduce((sum, item) => sum + item.sale_price_fen * item.item_num, 0)
   const profitFen = draft.items.reduce((sum, item) => sum + (item.sale_price_fen - item.agreement_price_fen) * item.item_num, 0)
@@ -158,9 +183,9 @@ export async function createOrder(
   // Read before the write lock is taken: the order is priced and addressed as at its start.
   const address = await delivery(db, member, order.locationId)
   const priced = await priceGoods(db, order.lines.map((line) => ({ ...line, channel: order.channel })))
-  return db
-    .transaction()
-    .execute((trx) => insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now))
+  return inOrderTransaction(db, (trx) =>
+    insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now),
+  )
 }
 
 /**
@@ -178,7 +203,7 @@ export async function createCartOrder(
   // Read before the write lock is taken: the order is priced and addressed as at its start.
   const address = await delivery(db, member, order.locationId)
   const priced = await priceGoods(db, order.lines)
-  return db.transaction().execute(async (trx) => {
+  return inOrderTransaction(db, async (trx) => {
     const orderType = ORDER_TYPE[order.lines[0]!.channel]
     const created = await insertOrder(trx, member, { orderType, specialId: 0, origin: 'cart', address, ...priced }, now)
     await trx
@@ -201,7 +226,7 @@ export async function createGiftPackOrder(
   order: { packId: number; forStores: boolean; locationId: number },
   now: Date,
 ): Promise<NewOrder> {
-  return db.transaction().execute(async (trx) => {
+  return inOrderTransaction(db, async (trx) => {
     const address = await delivery(trx, member, order.locationId)
     const pack = await sellableGiftPack(trx, order.packId, order.forStores)
     if (!pack) throw new AppError(404, '礼包不存在或已下架')
