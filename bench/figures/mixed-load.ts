@@ -24,8 +24,8 @@ const DURATION_MS = 60_000
 const WARM_UP_MS = 5_000
 /** Members, each with a session, an address, a balance and a payment password. */
 const MEMBERS = 300
-/** Far more than a minute of orders spends: a refused payment would be the server's doing. */
-const OPENING_BALANCE_FEN = 100_000_000
+/** Far more than a minute of orders spends (about 160 orders a member at 4 500 replies a second): a refused payment would be the server's doing. */
+const OPENING_BALANCE_FEN = 10_000_000_000
 const PAYMENT_PASSWORD = '246810'
 /** Products whose details and variants the members look at and order. */
 const PRODUCTS = 60

@@ -43,7 +43,7 @@ import { installSecurityHeaders } from './http/security-headers'
 import { ReplyCache } from './http/reply-cache'
 import { installContractGuard, installReplyCheck } from './http/serve'
 import { buildValidator, installInputGuard } from './http/validation'
-import { loggerConfig, RequestLog, type LoggerOptions } from './logging'
+import { loggerConfig, RequestLog, requestLogger, type LoggerOptions } from './logging'
 import { modules } from './modules'
 import type { Settings } from './settings'
 import { createSmsSender, type SmsSender } from './sms/sender'
@@ -68,6 +68,7 @@ export async function buildApp({ settings, db, clock = () => new Date(), sms, lo
   const app = Fastify({
     logger: logger === false ? false : loggerConfig({ level: settings.logLevel, ...logger }),
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     // Behind the named load balancers request.ip is the client's address from X-Forwarded-For.
     trustProxy: settings.trustProxy,

@@ -1,4 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { Bindings, ChildLoggerOptions, LevelWithSilentOrString } from 'pino'
 
 /** Keys whose values never reach a log line, wherever they appear. */
 const SECRET_KEYS = ['password', 'action_password', 'new_password', 'old_password', 'token', 'authorization', 'id_number', 'bank_num']
@@ -65,4 +66,79 @@ export class RequestLog extends LogController {
     if (request.log.level !== this.#lines.level) return request.log.info(line, 'request completed')
     this.#lines.info({ reqId: request.id, ...line }, 'request completed')
   }
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+
+/**
+ * A request's logger, made only when something is logged through it: building a child logger
+ * runs its request id through the redaction of every line, and most requests log nothing of
+ * their own (the request line goes through `RequestLog`).
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger & { levels?: { values: Record<string, number> } },
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  get level(): LevelWithSilentOrString {
+    return this.#made?.level ?? this.options.level ?? this.parent.level
+  }
+
+  set level(level: LevelWithSilentOrString) {
+    this.made.level = level
+  }
+
+  /** Whether a line at `level` would be written; a made logger decides for itself. */
+  private writes(level: Level): boolean {
+    const values = this.parent.levels?.values
+    const threshold = values?.[this.level]
+    return this.#made !== undefined || values === undefined || threshold === undefined || values[level]! >= threshold
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    if (this.writes(level)) (this.made[level] as (...args: unknown[]) => void)(...args)
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args)
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args)
+  }
+
+  warn(...args: unknown[]): void {
+    this.write('warn', args)
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args)
+  }
+
+  debug(...args: unknown[]): void {
+    this.write('debug', args)
+  }
+
+  trace(...args: unknown[]): void {
+    this.write('trace', args)
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is made on its first line. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options)
 }

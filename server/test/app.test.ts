@@ -123,7 +123,8 @@ describeEachDialect(
     it('sends security headers', async () => {
       const res = await ctx.app.inject({ method: 'GET', url: `${site.hotSearch.path}?id=2` })
       expect(res.headers['x-content-type-options']).toBe('nosniff')
-      expect(res.headers['content-security-policy']).toContain("object-src 'none'")
+      // The page policy goes out with documents, not with JSON.
+      expect(res.headers['content-security-policy']).toBeUndefined()
     })
   },
   {

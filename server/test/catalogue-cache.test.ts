@@ -41,22 +41,28 @@ describe('the reply cache', () => {
     expect(cache.get('a', '8')?.toString()).toBe('eight')
   })
 
-  it('gives each caller a version read that began after it asked, shared by those that asked meanwhile', async () => {
+  it('gives each caller a version read that began after it asked, shared by those that asked in the same turn or meanwhile', async () => {
     const db = createDb(loadSettings({ SQLITE_FILE: ':memory:' }))
     const answers: ((version: number) => void)[] = []
     Object.assign(db, {
       executeQuery: () => new Promise((done) => answers.push((version) => done({ rows: [{ version }] }))),
     })
+    const turns = async (count: number) => {
+      for (let i = 0; i < count; i++) await new Promise((done) => setImmediate(done))
+    }
     const read = versionReader(db)
-    const first = read()
-    const [second, third] = [read(), read()]
+    const [first, second] = [read(), read()]
+    expect(answers).toHaveLength(0)
+    await turns(1)
     expect(answers).toHaveLength(1)
+    // Asked while that read is under way: it may have begun too early for these two.
+    const [third, fourth] = [read(), read()]
     answers[0]!(4)
-    expect(await first).toBe('4')
-    await new Promise((done) => setImmediate(done))
+    expect(await Promise.all([first, second])).toEqual(['4', '4'])
+    await turns(3)
     expect(answers).toHaveLength(2)
     answers[1]!(5)
-    expect(await Promise.all([second, third])).toEqual(['5', '5'])
+    expect(await Promise.all([third, fourth])).toEqual(['5', '5'])
     await db.destroy()
   })
 

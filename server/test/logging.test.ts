@@ -25,6 +25,8 @@ describeEachDialect(
           responseTime: expect.any(Number),
         }),
       ])
+      // A route's own line carries the request's id.
+      expect(lines.find((l) => l.msg === 'body')?.reqId).toBe(lines.find((l) => l.req)?.reqId)
       expect(lines.find((l) => l.msg === 'body')?.body).toEqual({
         account_number: '13800138000',
         password: '[redacted]',

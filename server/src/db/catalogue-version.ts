@@ -12,8 +12,10 @@ export async function catalogueVersion(db: Kysely<Database>, query = versionQuer
 
 /**
  * Reads the version for many requests at once: each caller gets a read that began after it
- * asked (so it sees every change committed before), but callers that ask while a read is under
- * way share the next one instead of each sending its own.
+ * asked (so it sees every change committed before), but callers that ask in the same turn of
+ * the event loop, or while a read is under way, share the next one instead of each sending its
+ * own. (On SQLite a read ends before the next request is parsed, so without waiting for the turn
+ * to end every request would read alone.)
  */
 export function versionReader(db: Kysely<Database>): () => Promise<string> {
   let running: Promise<string> | null = null
@@ -27,16 +29,12 @@ export function versionReader(db: Kysely<Database>): () => Promise<string> {
     running = read
     return read
   }
-  return () => {
-    if (!running) return run()
-    // The read under way may have begun before this caller asked: it waits for the next one.
-    return (queued ??= running
-      .catch(() => undefined)
-      .then(() => {
-        queued = null
-        return run()
-      }))
-  }
+  const turnEnds = () => new Promise<void>((resume) => setImmediate(resume))
+  return () =>
+    (queued ??= (running ? running.then(turnEnds, turnEnds) : turnEnds()).then(() => {
+      queued = null
+      return run()
+    }))
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance, RawServerBase, RawServerDefault } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerBase, RawServerDefault } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 
 declare module 'fastify' {
@@ -10,7 +10,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /** The headers of a route with its own `helmet` options, worked out when it is added. */
-    securityHeaders?: Readonly<Record<string, string>>
+    securityHeaders?: HeaderSets
   }
 }
 
@@ -28,17 +28,58 @@ export function securityHeaders(options: HelmetOptions): Readonly<Record<string,
 }
 
 /**
+ * Headers a browser only reads on a document it shows or a worker it runs (its policy, framing,
+ * window isolation); on JSON or a picture they are bytes for nothing.
+ */
+const DOCUMENT_ONLY = new Set([
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+])
+
+/** A policy's headers split into those for every reply and those for documents only. */
+export interface HeaderSets {
+  every: Readonly<Record<string, string>>
+  document: Readonly<Record<string, string>>
+}
+
+export function headerSets(options: HelmetOptions): HeaderSets {
+  const every: Record<string, string> = {}
+  const document: Record<string, string> = {}
+  for (const [name, value] of Object.entries(securityHeaders(options))) (DOCUMENT_ONLY.has(name) ? document : every)[name] = value
+  return { every: Object.freeze(every), document: Object.freeze(document) }
+}
+
+/** The service worker's script: its policy comes from its own response. */
+const WORKER_SCRIPTS = new Set(['/sw.js'])
+
+/** An HTML page, or the service worker's script. */
+function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type')
+  if (typeof type === 'string' && type.startsWith('text/html')) return true
+  const mark = request.url.indexOf('?')
+  return WORKER_SCRIPTS.has(mark < 0 ? request.url : request.url.slice(0, mark))
+}
+
+/**
  * Security headers on every reply (404s, refusals and files included), computed once instead of
  * per request: one set for the app, and one per route that declares its own `helmet` options.
- * They are set last, so the app's policy is what goes out.
+ * Documents also get the page-only set. They are set last, so the app's policy is what goes out.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const everyReply = securityHeaders(options)
+  const appSets = headerSets(options)
   app.addHook('onRoute', (route) => {
-    if (route.helmet) route.config = { ...route.config, securityHeaders: securityHeaders(Object.assign({}, options, route.helmet)) }
+    if (route.helmet) route.config = { ...route.config, securityHeaders: headerSets(Object.assign({}, options, route.helmet)) }
   })
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(request.routeOptions.config.securityHeaders ?? everyReply)
+    const sets = request.routeOptions.config.securityHeaders ?? appSets
+    reply.headers(sets.every)
+    if (isDocument(request, reply)) reply.headers(sets.document)
     done(null, payload)
   })
 }

@@ -82,6 +82,31 @@ interface Draft {
 }
 
 /** Writes the order, its items and its delivery address; amounts follow from the items. */
+/** Tries of an order's transaction whose new order number another order already has. */
+const ORDER_NUMBER_TRIES = 3
+
+/** The unique order number refused on either database. */
+function isOrderNumberTaken(error: unknown): boolean {
+  const { code, constraint, message } = (error ?? {}) as { code?: string; constraint?: string; message?: string }
+  if (code === '23505') return constraint === 'order_info_order_num_key'
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && /order_info\.order_num/.test(message ?? '')
+}
+
+/**
+ * Runs an order's transaction; when its new number (a second's stamp and eight random digits) is
+ * already taken, which many orders a second make likely, the whole transaction runs again with
+ * another one instead of failing.
+ */
+async function inOrderTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (error) {
+      if (attempt >= ORDER_NUMBER_TRIES || !isOrderNumberTaken(error)) throw error
+    }
+  }
+}
+
 async function insertOrder(trx: Transaction<Database>, member: string, draft: Draft, now: Date): Promise<NewOrder> {
   const goodsFen = draft.items.reduce((sum, item) => sum + item.sale_price_fen * item.item_num, 0)
   const profitFen = draft.items.reduce((sum, item) => sum + (item.sale_price_fen - item.agreement_price_fen) * item.item_num, 0)
@@ -124,11 +149,11 @@ async function insertOrder(trx: Transaction<Database>, member: string, draft: Dr
  * Prices goods lines from the catalogue: the goods at their sale prices (the margin over the
  * suppliers' prices is the profit), and shipping for each line whose goods do not ship free.
  */
-async function priceGoods(trx: Transaction<Database>, lines: CartOrderLine[]): Promise<Pick<Draft, 'items' | 'shippingFen'>> {
+async function priceGoods(db: Kysely<Database>, lines: CartOrderLine[]): Promise<Pick<Draft, 'items' | 'shippingFen'>> {
   const items: Item[] = []
   let shippingFen = 0
   for (const line of lines) {
-    const sku = await sellableSku(trx, line.channel, line.skuId)
+    const sku = await sellableSku(db, line.channel, line.skuId)
     if (!sku) throw new AppError(404, '商品已下架')
     shippingFen += sku.is_free_shipping === 1 ? 0 : sku.freight_fen
     items.push({
@@ -155,11 +180,12 @@ export async function createOrder(
   order: { channel: Channel; lines: OrderLine[]; origin: OrderOrigin; locationId: number | null },
   now: Date,
 ): Promise<NewOrder> {
-  return db.transaction().execute(async (trx) => {
-    const address = await delivery(trx, member, order.locationId)
-    const priced = await priceGoods(trx, order.lines.map((line) => ({ ...line, channel: order.channel })))
-    return insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now)
-  })
+  // Read before the write lock is taken: the order is priced and addressed as at its start.
+  const address = await delivery(db, member, order.locationId)
+  const priced = await priceGoods(db, order.lines.map((line) => ({ ...line, channel: order.channel })))
+  return inOrderTransaction(db, (trx) =>
+    insertOrder(trx, member, { orderType: ORDER_TYPE[order.channel], specialId: 0, origin: order.origin, address, ...priced }, now),
+  )
 }
 
 /**
@@ -174,9 +200,10 @@ export async function createCartOrder(
   order: { lines: CartOrderLine[]; locationId: number },
   now: Date,
 ): Promise<NewOrder & { usablePoints: number }> {
-  return db.transaction().execute(async (trx) => {
-    const address = await delivery(trx, member, order.locationId)
-    const priced = await priceGoods(trx, order.lines)
+  // Read before the write lock is taken: the order is priced and addressed as at its start.
+  const address = await delivery(db, member, order.locationId)
+  const priced = await priceGoods(db, order.lines)
+  return inOrderTransaction(db, async (trx) => {
     const orderType = ORDER_TYPE[order.lines[0]!.channel]
     const created = await insertOrder(trx, member, { orderType, specialId: 0, origin: 'cart', address, ...priced }, now)
     await trx
@@ -199,7 +226,7 @@ export async function createGiftPackOrder(
   order: { packId: number; forStores: boolean; locationId: number },
   now: Date,
 ): Promise<NewOrder> {
-  return db.transaction().execute(async (trx) => {
+  return inOrderTransaction(db, async (trx) => {
     const address = await delivery(trx, member, order.locationId)
     const pack = await sellableGiftPack(trx, order.packId, order.forStores)
     if (!pack) throw new AppError(404, '礼包不存在或已下架')
