@@ -162,18 +162,29 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
 }
 
 /**
- * Calls `report` with the part of `list` on screen when it mounts, on every scroll of its scrolling
- * area and resize of the window (one read a frame), and whenever `refresh()` is called. A list that
- * is not laid out (hidden, or no layout at all) reports nothing, so the last window stays.
+ * Calls `report` with the part of `list` on screen once its first frame is drawn, on every scroll of
+ * its scrolling area and resize of the window (one read a frame), and whenever `refresh()` is called.
+ * Nothing is read before that first frame, so the list's first layout is the frame's own and not one
+ * forced ahead of it. A list that is not laid out (hidden, or no layout at all) reports nothing, so
+ * the last window stays.
  */
 export function useListViewport(list: Ref<HTMLElement | undefined>, report: (viewport: Viewport, width: number) => void) {
   let area: HTMLElement | undefined
+  let listening = false
+  let drawn = false
   let frame = 0
 
+  function listen(element: HTMLElement): void {
+    listening = true
+    area = scrollingAncestor(element)
+    ;(area ?? window).addEventListener('scroll', refresh, { passive: true })
+    window.addEventListener('resize', refresh)
+  }
   function read(): void {
     frame = 0
     const element = list.value
     if (!element) return
+    if (!listening) listen(element)
     const box = element.getBoundingClientRect()
     if (box.height === 0) return
     const screen = area ? area.getBoundingClientRect() : { top: 0, height: window.innerHeight }
@@ -181,19 +192,23 @@ export function useListViewport(list: Ref<HTMLElement | undefined>, report: (vie
     report({ top, bottom: top + screen.height }, box.width)
   }
   function refresh(): void {
-    if (!frame) frame = requestAnimationFrame(read)
+    if (drawn && !frame) frame = requestAnimationFrame(read)
   }
 
+  // A frame callback asked for from inside one runs in the next frame: after the first is drawn.
   onMounted(() => {
     if (!list.value) return
-    area = scrollingAncestor(list.value)
-    ;(area ?? window).addEventListener('scroll', refresh, { passive: true })
-    window.addEventListener('resize', refresh)
-    refresh()
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      drawn = true
+      refresh()
+    })
   })
   onBeforeUnmount(() => {
-    ;(area ?? window).removeEventListener('scroll', refresh)
-    window.removeEventListener('resize', refresh)
+    if (listening) {
+      ;(area ?? window).removeEventListener('scroll', refresh)
+      window.removeEventListener('resize', refresh)
+    }
     if (frame) cancelAnimationFrame(frame)
   })
   return { refresh }

@@ -119,10 +119,14 @@ describe('the feed', () => {
       [...page.element().querySelectorAll('.goods-waterfall__column')].map((column) =>
         [...column.querySelectorAll<HTMLElement>('.goods-card')].map((card) => Number(card.dataset.index)),
       )
-    /** Lays the feed out as a browser would with the page scrolled `scrolled` px into it, and scrolls. */
+    /**
+     * Lays the feed out as a browser would with the page scrolled `scrolled` px into it, and scrolls;
+     * the list looks where it stands from its second frame on, and then once a frame.
+     */
     async function scrollFeed(page: Awaited<ReturnType<typeof openHome>>, scrolled: number) {
       const list = page.element().querySelector<HTMLElement>('.goods-waterfall')!
       list.getBoundingClientRect = () => ({ top: -scrolled, height: 20000, width: 375 }) as DOMRect
+      await page.advance(40)
       window.dispatchEvent(new Event('scroll'))
       await page.advance(20)
     }
