@@ -17,7 +17,7 @@ async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
   await openPath(page, ENTRY_PAGE)
   await asked
   await page.locator('#entry-shell').getByRole('button', { name: '立即注册' }).waitFor()
-  await page.locator('#entry-shell img').evaluate((logo: HTMLImageElement) => logo.decode())
+  await page.locator('#entry-shell img').evaluate((logo) => (logo as unknown as { decode(): Promise<void> }).decode())
   return async () => {
     await held!.continue()
     await page.locator('#entry-shell').waitFor({ state: 'detached' })
@@ -36,7 +36,7 @@ describe('the first frame of a first visit', () => {
     await release()
     const live = page.locator('#app section[data-path="pages/login/login"]')
     await live.getByRole('button', { name: '立即注册' }).waitFor()
-    await page.locator('#app img').evaluate((logo: HTMLImageElement) => logo.decode())
+    await page.locator('#app img').evaluate((logo) => (logo as unknown as { decode(): Promise<void> }).decode())
     expect((await page.screenshot()).equals(drawn)).toBe(true)
     expect(errors).toEqual([])
   })
@@ -53,7 +53,7 @@ describe('the first frame of a first visit', () => {
     await expect.poll(() => live.getByPlaceholder('请输入手机号码').inputValue()).toBe('13900001234')
     const invite = live.getByPlaceholder('请输入邀请码')
     expect(await invite.inputValue()).toBe('12')
-    expect(await invite.evaluate((field) => field === document.activeElement)).toBe(true)
+    expect(await invite.evaluate((field) => field === field.ownerDocument.activeElement)).toBe(true)
     // Typing goes on in the live page, which keeps digits only.
     await page.keyboard.type('3a')
     expect(await invite.inputValue()).toBe('123')

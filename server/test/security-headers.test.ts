@@ -26,9 +26,9 @@ const DOCUMENTS_ONLY = {
   'x-xss-protection': '0',
 }
 
-const appPolicy = (scriptSource: string) =>
+const appPolicy = (scriptSources: string) =>
   "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';frame-ancestors 'self';" +
-  `img-src 'self' data: blob: https:;object-src 'none';script-src 'self' ${scriptSource};script-src-attr 'none';` +
+  `img-src 'self' data: blob: https:;object-src 'none';script-src 'self' ${scriptSources};script-src-attr 'none';` +
   "style-src 'self' 'unsafe-inline';connect-src 'self' https://cashier.example.com;frame-src 'self' https://kf.example.com"
 
 const clientDir = mkdtempSync(join(tmpdir(), 'lanhe-headers-'))
@@ -52,8 +52,8 @@ describeEachDialect(
     ])('go out in full on %s', async (_case, url) => {
       const res = await ctx.app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(200)
-      const { scriptSource } = loadClientPage(ctx.settings)!
-      expect(res.headers).toMatchObject({ ...EVERY_REPLY, ...DOCUMENTS_ONLY, 'content-security-policy': appPolicy(scriptSource) })
+      const scripts = loadClientPage(ctx.settings)!.scriptSources().join(' ')
+      expect(res.headers).toMatchObject({ ...EVERY_REPLY, ...DOCUMENTS_ONLY, 'content-security-policy': appPolicy(scripts) })
       expect(res.headers['strict-transport-security']).toBeUndefined()
     })
 
