@@ -81,7 +81,6 @@ interface Draft {
   shippingFen: number
 }
 
-/** Writes the order, its items and its delivery address; amounts follow from the items. */
 /** Tries of an order's transaction whose new order number another order already has. */
 const ORDER_NUMBER_TRIES = 3
 
@@ -107,6 +106,7 @@ async function inOrderTransaction<T>(db: Kysely<Database>, work: (trx: Transacti
   }
 }
 
+/** Writes the order, its items and its delivery address; amounts follow from the items. */
 async function insertOrder(trx: Transaction<Database>, member: string, draft: Draft, now: Date): Promise<NewOrder> {
   const goodsFen = draft.items.reduce((sum, item) => sum + item.sale_price_fen * item.item_num, 0)
   const profitFen = draft.items.reduce((sum, item) => sum + (item.sale_price_fen - item.agreement_price_fen) * item.item_num, 0)
