@@ -6,10 +6,11 @@ const FIELDS = '<input placeholder="请输入手机号码"><input placeholder="�
 function documentWith(frame: 'sign-in' | 'launch', liveFields = FIELDS) {
   document.documentElement.dataset.firstFrame = frame
   document.body.innerHTML =
-    `<div id="entry-shell"><section class="page-host"><div class="page-host__body">${FIELDS}</div></section></div>` +
-    `<div id="app"><section class="page-host"><div class="page-host__body">${liveFields}</div></section></div>`
+    `<div id="entry-shell"><section data-path="pages/login/login">${FIELDS}</section></div>` +
+    `<div id="app"><section data-path="pages/home/home"><input placeholder="请输入手机号码"></section>` +
+    `<section data-path="pages/login/login">${liveFields}</section></div>`
   const drawn = [...document.querySelectorAll<HTMLInputElement>('#entry-shell input')]
-  const live = [...document.querySelectorAll<HTMLInputElement>('#app input')]
+  const live = [...document.querySelectorAll<HTMLInputElement>('#app [data-path="pages/login/login"] input')]
   const typed: string[] = []
   live.forEach((input) => input.addEventListener('input', () => typed.push(`${input.placeholder}=${input.value}`)))
   return { drawn, live, typed }

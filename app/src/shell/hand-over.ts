@@ -8,7 +8,9 @@ export function handOverEntryShell(doc: Document): void {
   if (!shell) return
   // Not drawn: the launch image was shown instead.
   if (doc.documentElement.dataset.firstFrame !== 'sign-in') return shell.remove()
-  const live = doc.querySelector<HTMLElement>('#app .page-host:not([style*="display: none"]) .page-host__body')
+  // The live page is the one at the drawn page's own address.
+  const path = shell.querySelector<HTMLElement>('[data-path]')?.dataset.path
+  const live = path ? doc.querySelector(`#app [data-path="${path}"]`) : null
   const drawnFields = [...shell.querySelectorAll('input')]
   const liveFields = live ? [...live.querySelectorAll('input')] : []
   const focused = doc.activeElement

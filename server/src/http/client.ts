@@ -38,7 +38,7 @@ const scriptJson = (value: unknown): string =>
 const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
 
 /** The texts of the page's inline scripts (those without `src`), as a browser hashes them. */
-export const inlineScripts = (html: string): string[] =>
+const inlineScripts = (html: string): string[] =>
   [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]!)
 
 export interface ClientPage {
