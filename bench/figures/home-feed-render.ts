@@ -64,10 +64,11 @@ function switchToHome(page: Page): Promise<number> {
 }
 
 /**
- * From tapping the 首页 tab (the home page not yet created: its chunk loads, it asks for its covers
- * and its feed) to the painted frame that shows the feed, the feed reply holding 200 goods of the
- * demo catalogue. Pictures load lazily as they would for the member. The median of seven fresh
- * contexts with the CPU slowed 4×, each starting on the shop tab.
+ * From tapping the 首页 tab (the home page not yet created: it asks for its covers and its feed; its
+ * code, as for a member, was fetched while the shop tab stood idle) to the painted frame that shows
+ * the feed, the feed reply holding 200 goods of the demo catalogue. Pictures load lazily as they
+ * would for the member. The median of seven fresh contexts with the CPU slowed 4×, each starting on
+ * the shop tab.
  */
 export const homeFeedRender: Figure = {
   name: 'home_feed_render_ms',

@@ -26,3 +26,23 @@ describe('the sign-in pages', () => {
     expect(registered).not.toHaveBeenCalled()
   })
 })
+
+const warmed = vi.hoisted(() => new Set<string>())
+vi.mock('../pages/home/home.vue', () => (warmed.add('home'), { default: { name: 'home' } }))
+vi.mock('../pages/shop/shop.vue', () => (warmed.add('shop'), { default: { name: 'shop' } }))
+vi.mock('../pages/shopCart/shopCart.vue', () => (warmed.add('shopCart'), { default: { name: 'shopCart' } }))
+vi.mock('../pages/mine/mine.vue', () => (warmed.add('mine'), { default: { name: 'mine' } }))
+
+describe('warmTabPages', () => {
+  it("fetches the other tab pages' code, not the shown one's, without opening their routes", async () => {
+    vi.resetModules()
+    warmed.clear()
+    const { findRoute, loadRegistry, warmTabPages } = await import('./routes')
+    await loadRegistry()
+    const opened = vi.spyOn(findRoute('pages/home/home')!, 'load')
+    await warmTabPages('pages/shop/shop')
+    expect([...warmed].sort()).toEqual(['home', 'mine', 'shopCart'])
+    // A route's own loader also starts its page's data (the home feed): warming must not.
+    expect(opened).not.toHaveBeenCalled()
+  })
+})

@@ -131,3 +131,14 @@ export const TAB_BAR = [
   { text: '购物车', path: 'pages/shopCart/shopCart', icon: 'cart' },
   { text: '我的', path: 'pages/mine/mine', icon: 'person' },
 ] as const
+
+/**
+ * Fetches the code of the tab pages other than `shown` (not their data, which each asks for as it
+ * opens), so that a tap on a tab waits for no download. A page without a file yet is skipped.
+ */
+export async function warmTabPages(shown: string): Promise<void> {
+  const { PAGE_FILES } = await loadRegistry()
+  await Promise.all(
+    TAB_BAR.filter(({ path }) => path !== shown).map(({ path }) => PAGE_FILES[`../${path}.vue`]?.().catch(() => undefined)),
+  )
+}
