@@ -7,7 +7,7 @@ import type { Database } from '../../db/schema'
 import type { Settings } from '../../settings'
 import { buildDirectSaleDemo, type DirectDemo } from '../direct-sale/demo'
 import { buildDemoCatalogue, type DemoCatalogue, type DemoPicture } from './demo/catalogue'
-import { loadRenderer, writeRaster } from './render'
+import { copyCached, drawAndKeep, loadRenderer, type RasterJob } from './render'
 
 /** Where the server publishes its pictures folder (see http/client.ts). */
 export const PICTURES_URL = '/static/generated'
@@ -19,6 +19,8 @@ const STAMP = join('catalogue', '.generated')
  * which run them, and one core left free.
  */
 const RENDERS_AT_ONCE = Math.max(1, Math.min(4, availableParallelism() - 1))
+/** Copies from the render cache at once: enough to keep those threads busy. */
+const COPIES_AT_ONCE = 16
 
 export type PictureFolders = Pick<Settings, 'imagesDir' | 'pictureCacheDir'>
 
@@ -89,11 +91,15 @@ export async function writePictures(pictures: DemoPicture[], { imagesDir, pictur
   const written: PicturesWritten = { files: pictures.length, rendered: 0, missing: 0 }
   const renderer = rasters.length > 0 ? await loadRenderer() : null
   if (renderer) {
-    await eachAtMost(rasters, RENDERS_AT_ONCE, async ({ path, svg, raster }) => {
-      const outcome = await writeRaster(renderer, pictureCacheDir, svg, raster!, join(imagesDir, path))
-      if (outcome.rendered) written.rendered++
-      written.cacheProblem ??= outcome.cacheProblem
+    const jobs = rasters.map(({ path, svg, raster }): RasterJob => ({ svg, spec: raster!, target: join(imagesDir, path) }))
+    const toDraw: RasterJob[] = []
+    await eachAtMost(jobs, COPIES_AT_ONCE, async (job) => {
+      if (!(await copyCached(renderer, pictureCacheDir, job))) toDraw.push(job)
     })
+    await eachAtMost(toDraw, RENDERS_AT_ONCE, async (job) => {
+      written.cacheProblem ??= await drawAndKeep(renderer, pictureCacheDir, job)
+    })
+    written.rendered = toDraw.length
   } else {
     written.missing = rasters.length
     written.files -= rasters.length

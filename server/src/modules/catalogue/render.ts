@@ -36,40 +36,45 @@ export function loadRenderer(): Promise<Renderer | null> {
   return loading
 }
 
-/** Where a picture is kept: named by everything that shapes its bytes. */
-const cacheName = (renderer: Renderer, svg: string, { size, quality }: RasterSpec) =>
-  `${createHash('sha256').update(`${renderer.version}\0${size}\0${quality}\0`).update(svg).digest('hex')}.webp`
+/** A picture to draw: its art, how, and the file it goes to. */
+export interface RasterJob {
+  svg: string
+  spec: RasterSpec
+  target: string
+}
 
-export interface RenderOutcome {
-  rendered: boolean
-  /** Why the rendered picture could not be kept for the next start, if it could not. */
-  cacheProblem?: string
+/** Where the render cache keeps a picture: named by everything that shapes its bytes. */
+export const cachedFile = (renderer: Renderer, cacheDir: string, { svg, spec }: RasterJob) =>
+  join(cacheDir, `${createHash('sha256').update(`${renderer.version}\0${spec.size}\0${spec.quality}\0`).update(svg).digest('hex')}.webp`)
+
+/** Copies the picture from the cache; false when this machine has not drawn it yet. */
+export async function copyCached(renderer: Renderer, cacheDir: string, job: RasterJob): Promise<boolean> {
+  try {
+    await copyFile(cachedFile(renderer, cacheDir, job), job.target)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /**
- * Writes `svg` drawn as WebP to `target`: copied from the cache when this machine drew it before,
- * else drawn and kept there. Several servers may start at once, so an entry is written under a
- * name of its own and renamed into place: a reader sees a whole picture or none.
+ * Draws the picture into its file and keeps it in the cache; says why it could not be kept, if it
+ * could not. Several servers may start at once, so an entry is written under a name of its own
+ * and renamed into place: a reader sees a whole picture or none.
  */
-export async function writeRaster(renderer: Renderer, cacheDir: string, svg: string, spec: RasterSpec, target: string): Promise<RenderOutcome> {
-  const cached = join(cacheDir, cacheName(renderer, svg, spec))
-  try {
-    await copyFile(cached, target)
-    return { rendered: false }
-  } catch {
-    // not drawn on this machine yet
-  }
-  const picture = await renderer.webp(svg, spec)
-  await writeFile(target, picture)
+export async function drawAndKeep(renderer: Renderer, cacheDir: string, job: RasterJob): Promise<string | undefined> {
+  const picture = await renderer.webp(job.svg, job.spec)
+  await writeFile(job.target, picture)
+  const cached = cachedFile(renderer, cacheDir, job)
   const temporary = `${cached}.${process.pid}-${randomUUID()}.tmp`
   try {
     await mkdir(cacheDir, { recursive: true })
     await writeFile(temporary, picture)
     await rename(temporary, cached)
-    return { rendered: true }
+    return undefined
   } catch (error) {
     // Whatever stopped the write may stop the clean-up too; the cache only loses an entry.
     await rm(temporary, { force: true }).catch(() => undefined)
-    return { rendered: true, cacheProblem: String(error) }
+    return String(error)
   }
 }
