@@ -56,6 +56,8 @@ export interface Settings {
   welcomePoints: number
   clientDir: string
   imagesDir: string
+  /** Pictures rendered from the demo art, kept by content so a machine renders each once. */
+  pictureCacheDir: string
   logLevel: string
   sms: SmsSettings
   /** Distinct numbers one client address may have SMS codes sent to in an hour. */
@@ -213,6 +215,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     welcomePoints: integer('WELCOME_POINTS', 100, 0, 1_000_000),
     clientDir: pathSetting(text('CLIENT_DIR'), 'app/dist'),
     imagesDir: pathSetting(text('IMAGES_DIR'), 'data/images'),
+    // Beside the installed renderer: owned by this checkout's user, kept over reboots, gone with node_modules.
+    pictureCacheDir: pathSetting(text('PICTURE_CACHE_DIR'), 'node_modules/.cache/lanhe-pictures'),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     sms,
     smsNumbersPerClientPerHour: integer('SMS_NUMBERS_PER_CLIENT_PER_HOUR', 30, 1, 100_000),

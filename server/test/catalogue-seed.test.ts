@@ -19,7 +19,7 @@ describeEachDialect(
       Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
     it('writes no pictures for a database without the demo catalogue', async () => {
-      expect(await ensureDemoPictures(ctx.db, imagesDir)).toBe(false)
+      expect(await ensureDemoPictures(ctx.db, ctx.settings)).toBeNull()
     })
 
     it('seeds supplier goods under three category levels, maker goods and covers, once', async () => {
@@ -85,10 +85,20 @@ describeEachDialect(
       expect(new Set(demoPacks.map((pack) => pack.picture_url)).size).toBe(3)
       const covers = new Set((await ctx.db.selectFrom('goods').select('cover').execute()).map((g) => g.cover))
       expect(demoPacks.filter((pack) => covers.has(pack.picture_url))).toEqual([])
+      // Listings show a raster cover; the gallery shows the same art large, as SVG.
+      const product = await ctx.db.selectFrom('goods').select(['cover', 'covers']).where('spu_id', '=', 100001).executeTakeFirstOrThrow()
+      expect(product.cover).toBe(`${PICTURES_URL}/catalogue/goods/100001-cover.webp`)
+      expect((JSON.parse(product.covers) as { url: string }[])[0]!.url).toBe(`${PICTURES_URL}/catalogue/goods/100001-cover.svg`)
+      const listed = await ctx.app.inject({ method: 'GET', url: product.cover })
+      expect(listed.statusCode).toBe(200)
+      expect(listed.headers['content-type']).toBe('image/webp')
       const first = await ctx.app.inject({ method: 'GET', url: `${PICTURES_URL}/catalogue/goods/100001-cover.svg` })
       expect(first.statusCode).toBe(200)
       expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
       expect(first.body).toContain("font-family=\"'Noto Sans CJK SC', sans-serif\"")
+      const direct = await ctx.db.selectFrom('direct_goods').select(['main_img_url', 'gallery']).orderBy('spu_id').executeTakeFirstOrThrow()
+      expect(direct.main_img_url).toMatch(/-cover\.webp$/)
+      expect((JSON.parse(direct.gallery) as string[])[0]).toMatch(/\d\.svg$/)
 
       const urls = [
         ...(await ctx.db.selectFrom('goods').select(['cover', 'covers', 'description']).execute()).flatMap((g) => [
@@ -112,7 +122,7 @@ describeEachDialect(
       expect(urls.filter((url) => !url.startsWith(`${PICTURES_URL}/`))).toEqual([])
       const missing = urls.filter((url) => !existsSync(join(imagesDir, url.slice(PICTURES_URL.length))))
       expect(missing).toEqual([])
-      expect(writeDemoPictures(imagesDir)).toBe(false)
+      expect(await writeDemoPictures(ctx.settings)).toBeNull()
     })
   },
   { env: { IMAGES_DIR: imagesDir } },

@@ -14,7 +14,7 @@ export const catalogueSeed: SeedModule = {
   demoOnly: true,
   async run(db) {
     if (await db.selectFrom('goods_category').select('current_id').limit(1).executeTakeFirst()) return
-    const demo = demoCatalogues().catalogue
+    const demo = (await demoCatalogues()).catalogue
     for (const rows of chunks(demo.categories)) await db.insertInto('goods_category').values(rows).execute()
     for (const rows of chunks(demo.goods)) await db.insertInto('goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('goods_sku').values(rows).execute()

@@ -3,7 +3,8 @@ import { detailHero, detailParams, escapeXml, featureCard, productCard } from '.
 import { colourNamedIn } from '../catalogue/demo/colour'
 import type { IconName } from '../catalogue/demo/icons'
 import { createRandom } from '../catalogue/demo/random'
-import type { DemoPicture } from '../catalogue/demo/catalogue'
+import { LISTING_COVER, type DemoOptions, type DemoPicture } from '../catalogue/demo/catalogue'
+import type { RasterSpec } from '../catalogue/render'
 
 export interface DirectDemo {
   categories: NewDirectCategory[]
@@ -161,11 +162,11 @@ const combinations = (dimensions: string[][]): string[][] =>
  * The direct-sale demo catalogue, the same on every run: about 150 goods on three category
  * levels, with their pictures. `urlBase` is where the pictures folder is served.
  */
-export function buildDirectSaleDemo(urlBase: string): DirectDemo {
+export function buildDirectSaleDemo(urlBase: string, { rasterCovers }: DemoOptions): DirectDemo {
   const random = createRandom(SEED)
   const out: DirectDemo = { categories: [], goods: [], skus: [], pictures: [] }
-  const picture = (path: string, svg: string) => {
-    out.pictures.push({ path: `catalogue/direct/${path}`, svg })
+  const picture = (path: string, svg: string, raster?: RasterSpec) => {
+    out.pictures.push({ path: `catalogue/direct/${path}`, svg, ...(raster && { raster }) })
     return `${urlBase}/catalogue/direct/${path}`
   }
   // The thermos category's first product shows six colours, each with its own picture.
@@ -214,10 +215,10 @@ export function buildDirectSaleDemo(urlBase: string): DirectDemo {
             } satisfies NewDirectSku
           })
           const cheapest = Math.min(...skus.map((s) => s.retail_price_fen))
-          const main = picture(
-            `goods/${id}.svg`,
-            productCard({ colour: top.colour, icon: spec.icon, tint: spec.tint, name: noun, badge: '直营', priceFen: cheapest, variant: id }),
-          )
+          // The gallery shows the main picture large, as the SVG; the listing shows the raster drawn from it.
+          const mainArt = productCard({ colour: top.colour, icon: spec.icon, tint: spec.tint, name: noun, badge: '直营', priceFen: cheapest, variant: id })
+          const main = picture(`goods/${id}.svg`, mainArt)
+          const listing = rasterCovers ? picture(`goods/${id}-cover.webp`, mainArt, LISTING_COVER) : main
           const feature = picture(`goods/${id}-feature.svg`, featureCard({ colour: top.colour, icon: spec.icon, name: noun, points: spec.points }))
           const hero = picture(
             `goods/${id}-detail.svg`,
@@ -240,7 +241,7 @@ export function buildDirectSaleDemo(urlBase: string): DirectDemo {
             spu_id: id,
             category_id: leafId,
             name,
-            main_img_url: main,
+            main_img_url: listing,
             detail_html: [
               `<p>${escapeXml(`${noun}：${spec.points.join('，')}。`)}</p>`,
               `<p><img src="${hero}" alt="${escapeXml(noun)}"></p>`,

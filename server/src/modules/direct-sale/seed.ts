@@ -13,7 +13,7 @@ export const directSaleSeed: SeedModule = {
   demoOnly: true,
   async run(db) {
     if (await db.selectFrom('direct_category').select('id').limit(1).executeTakeFirst()) return
-    const demo = demoCatalogues().directSale
+    const demo = (await demoCatalogues()).directSale
     for (const rows of chunks(demo.categories)) await db.insertInto('direct_category').values(rows).execute()
     for (const rows of chunks(demo.goods)) await db.insertInto('direct_goods').values(rows).execute()
     for (const rows of chunks(demo.skus)) await db.insertInto('direct_sku').values(rows).execute()

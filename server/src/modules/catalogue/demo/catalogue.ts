@@ -4,12 +4,27 @@ import { banner, categoryTile, detailHero, detailParams, featureCard, productCar
 import { colourNamedIn } from './colour'
 import type { IconName } from './icons'
 import { createRandom, type Random } from './random'
+import type { RasterSpec } from '../render'
 import { makerTaxonomy, supplierTaxonomy, type LeafSpec } from './taxonomy'
 
 /** A generated picture: its file under the pictures folder and its SVG text. */
 export interface DemoPicture {
   path: string
   svg: string
+  /** Drawn from `svg` as a WebP of this size instead of written as SVG. */
+  raster?: RasterSpec
+}
+
+/**
+ * How the demo goods' listing covers are drawn: lists mount and unmount many cards while they
+ * scroll, and a raster picture decodes off the page's main thread where an SVG builds a document
+ * on it. 400 px covers a two-column card on a 3× phone screen.
+ */
+export const LISTING_COVER: RasterSpec = { size: 400, quality: 80 }
+
+export interface DemoOptions {
+  /** Listing covers as WebP drawn from their SVG (false where no renderer loads). */
+  rasterCovers: boolean
 }
 
 export interface DemoCatalogue {
@@ -92,11 +107,11 @@ const MAKER_SHOWCASE = {
  * categories, the home covers, and every picture they use. The same on every run.
  * `urlBase` is where the pictures folder is served, e.g. "/static/generated".
  */
-export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
+export function buildDemoCatalogue(urlBase: string, { rasterCovers }: DemoOptions): DemoCatalogue {
   const random = createRandom(SEED)
   const out: DemoCatalogue = { categories: [], goods: [], skus: [], covers: [], pictures: [] }
-  const picture = (path: string, svg: string) => {
-    out.pictures.push({ path: `catalogue/${path}`, svg })
+  const picture = (path: string, svg: string, raster?: RasterSpec) => {
+    out.pictures.push({ path: `catalogue/${path}`, svg, ...(raster && { raster }) })
     return `${urlBase}/catalogue/${path}`
   }
   const tile = (id: number, colour: string, icon: IconName, name: string) =>
@@ -154,10 +169,10 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
     const freight = free ? 0 : random.pick(FREIGHTS)
     const extra = random.sample(plan.points.slice(1), random.int(1, 2))
     const title = [brand, noun, plan.points[0], ...extra].join(' ')
-    const cover = picture(
-      `goods/${spuId}-cover.svg`,
-      productCard({ colour, icon, tint: plan.tint, name: noun, badge, priceFen: cheapest.sale_price_fen, variant: spuId }),
-    )
+    // The gallery shows the cover large, as the SVG; listings show the raster drawn from it.
+    const coverArt = productCard({ colour, icon, tint: plan.tint, name: noun, badge, priceFen: cheapest.sale_price_fen, variant: spuId })
+    const galleryCover = picture(`goods/${spuId}-cover.svg`, coverArt)
+    const cover = rasterCovers ? picture(`goods/${spuId}-cover.webp`, coverArt, LISTING_COVER) : galleryCover
     const feature = picture(`goods/${spuId}-feature.svg`, featureCard({ colour, icon, name: noun, points: plan.points }))
     const hero = picture(`goods/${spuId}-detail.svg`, detailHero({ colour, icon, name: noun, brand, points: plan.points }))
     const params = picture(
@@ -180,7 +195,7 @@ export function buildDemoCatalogue(urlBase: string): DemoCatalogue {
       channel: plan.channel,
       title,
       cover,
-      covers: JSON.stringify([cover, feature, plan.promiseUrl].map((url) => ({ url }))),
+      covers: JSON.stringify([galleryCover, feature, plan.promiseUrl].map((url) => ({ url }))),
       description: JSON.stringify([hero, params, plan.notesUrl].map((url) => ({ url }))),
       third_brand_name: brand,
       self_spu_id: plan.self ? '0000' : '',
