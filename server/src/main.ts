@@ -9,7 +9,7 @@ import { createDb } from './db/dialect'
 import type { Database } from './db/schema'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNT, isEmpty, seed } from './db/seed'
-import { ensureDemoPictures, picturesWrittenNote } from './modules/catalogue/pictures'
+import { ensureDemoPictures } from './modules/catalogue/pictures'
 import { writeStoreOrderPicture } from './modules/store-cashier/picture'
 import { demoCounterOrder } from './modules/store-cashier/seed'
 import { storeOrderCode } from './modules/store-cashier/service'
@@ -29,11 +29,7 @@ if (cluster.isPrimary) {
     await serve(settings, db)
   } else {
     // Written here once, so the workers do not all write the same files as they start.
-    const written = await ensureDemoPictures(db, settings)
-    if (written) {
-      const { level, text } = picturesWrittenNote(written, settings.imagesDir)
-      console[level](text)
-    }
+    await ensureDemoPictures(db, settings, console)
     await ensureStorePictures(db, settings.imagesDir)
     await db.destroy()
     await startWorkers(settings.workers)

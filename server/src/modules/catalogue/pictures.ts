@@ -125,10 +125,18 @@ export async function writeDemoPictures(folders: PictureFolders, rasterCovers?: 
  * catalogue, the server makes sure its pictures folder has them (a new machine on an existing
  * database included), in the form of the covers the database names.
  */
-export async function ensureDemoPictures(db: Kysely<Database>, folders: PictureFolders): Promise<PicturesWritten | null> {
+export async function ensureDemoPictures(db: Kysely<Database>, folders: PictureFolders, log?: PictureLog): Promise<PicturesWritten | null> {
   const demo = await db.selectFrom('goods').select('cover').where('cover', 'like', `${DEMO_URL}%`).limit(1).executeTakeFirst()
-  return demo ? writeDemoPictures(folders, demo.cover.endsWith('.webp')) : null
+  const written = demo ? await writeDemoPictures(folders, demo.cover.endsWith('.webp')) : null
+  if (written && log) {
+    const { level, text } = picturesWrittenNote(written, folders.imagesDir)
+    log[level](text)
+  }
+  return written
 }
+
+/** Where a write of the pictures is told: the server's log, or the console before it has one. */
+export type PictureLog = Record<'info' | 'warn', (text: string) => void>
 
 /** The log line of a write. */
 export function picturesWrittenNote(written: PicturesWritten, imagesDir: string): { level: 'info' | 'warn'; text: string } {

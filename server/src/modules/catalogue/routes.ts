@@ -3,7 +3,7 @@ import { catalogue } from '#contract/catalogue'
 import { AppError, ok } from '../../http/envelope'
 import { serveCached } from '../../http/reply-cache'
 import { MAKER, SUPPLIER, type Channel } from './channels'
-import { ensureDemoPictures, picturesWrittenNote } from './pictures'
+import { ensureDemoPictures } from './pictures'
 import { categoryNamed, categoryTree, feed, goodsDetail, goodsPage, homeCovers, searchWords, topCategories } from './service'
 
 /**
@@ -12,11 +12,7 @@ import { categoryNamed, categoryTree, feed, goodsDetail, goodsPage, homeCovers, 
  */
 const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onReady', async () => {
-    const written = await ensureDemoPictures(app.db, app.settings)
-    if (written) {
-      const { level, text } = picturesWrittenNote(written, app.settings.imagesDir)
-      app.log[level](text)
-    }
+    await ensureDemoPictures(app.db, app.settings, app.log)
   })
 
   serveCached(app, catalogue.covers, async () => ok(await homeCovers(app.db)))
