@@ -17,7 +17,8 @@ async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
   await openPath(page, ENTRY_PAGE)
   await asked
   await page.locator('#entry-shell').getByRole('button', { name: '立即注册' }).waitFor()
-  await page.locator('#entry-shell img').evaluate((logo) => (logo as unknown as { decode(): Promise<void> }).decode())
+  // The logo is drawn inline, with the page: no picture to wait for.
+  await page.locator('#entry-shell').getByRole('img', { name: '岚禾优品坊' }).locator('svg').waitFor()
   return async () => {
     await held!.continue()
     await page.locator('#entry-shell').waitFor({ state: 'detached' })
@@ -36,7 +37,7 @@ describe('the first frame of a first visit', () => {
     await release()
     const live = page.locator('#app section[data-path="pages/login/login"]')
     await live.getByRole('button', { name: '立即注册' }).waitFor()
-    await page.locator('#app img').evaluate((logo) => (logo as unknown as { decode(): Promise<void> }).decode())
+    await live.getByRole('img', { name: '岚禾优品坊' }).locator('svg').waitFor()
     expect((await page.screenshot()).equals(drawn)).toBe(true)
     expect(errors).toEqual([])
   })

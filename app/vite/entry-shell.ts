@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { transform } from 'esbuild'
@@ -16,6 +16,8 @@ const RENDER_ENTRY = 'src/shell/render.ts'
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="(\.\/assets\/[^"]+\.css)">/g
 const BUILD_WINDOW = '__entryShellWindow'
+const LAUNCH_IMAGE = /<div id="launch"><img src="[^"]*\/static\/logo1\.svg" alt="" \/><\/div>/
+const LOGO_ART = '../art/logo1.svg'
 const FRAME_STYLE =
   '#entry-shell{position:fixed;inset:0;z-index:9999}' +
   'html:not([data-first-frame=sign-in]) #entry-shell,html[data-first-frame=sign-in] #launch{display:none}'
@@ -88,7 +90,7 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         if (!bundle) return html
         const markup = await renderShell(options.root, options.plugins, options.define)
         const app = html.indexOf('<div id="app">')
-        if (app < 0 || !html.includes('<div id="launch">') || !html.includes('<style>')) {
+        if (app < 0 || !LAUNCH_IMAGE.test(html) || !html.includes('<style>')) {
           throw new Error('entry shell: index.html needs its style, launch image and app element')
         }
         // The start-up script is preloaded, and started by the inline script once the first frame is
@@ -108,7 +110,11 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         // request. (The chunk loader still fetches the file with the first page's chunks: the same
         // rules again, after the first paint.)
         const inlined = withShell.replace(ENTRY_STYLES, (_, href: string) => `<style>${cssText(bundle, href.replace(/^\.\//, ''))}</style>`)
+        // The launch image is the logo drawn inline: as a picture file it would be a document of its
+        // own, built before the first frame even where that frame hides it.
+        const logo = readFileSync(join(options.root, LOGO_ART), 'utf8').trim().replace(/(id="|url\(#)(\w+)/g, '$1launch-$2')
         return inlined
+          .replace(LAUNCH_IMAGE, () => `<div id="launch" aria-hidden="true">${logo}</div>`)
           .replace(entry[0], '')
           .replace('</style>', `${FRAME_STYLE}</style>`)
           .replace('<style>', `${named}${choose}<style>`)

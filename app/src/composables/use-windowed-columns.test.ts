@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import { columnOffsets, columnWindow, nextWindow, useWindowedColumns, type ColumnWindow } from './use-windowed-columns'
+import { EVERYTHING, columnOffsets, columnWindow, nextWindow, useWindowedColumns, type ColumnWindow } from './use-windowed-columns'
 
 const GAP = 10
 /** Five items 100 high, 10 apart: tops 0, 110, 220, 330, 440; 540 in all. */
@@ -58,11 +58,18 @@ describe('useWindowedColumns', () => {
     return windowed
   }
 
-  it('mounts everything until it is told where the screen is, then only what is near it', () => {
+  it('mounts nothing until it is told where the screen is; only the screen at a first look, then what is near it', () => {
     const windowed = setUp([[0, 2, 4, 6, 8, 10, 12, 14], [1, 3, 5, 7, 9, 11, 13, 15]])
-    expect(windowed.windows.value.map((window) => [window.start, window.end])).toEqual([[0, 8], [0, 8]])
+    const mounted = () => windowed.windows.value.map((window) => [window.start, window.end])
+    expect(mounted()).toEqual([[0, 0], [0, 0]])
+    expect(windowed.windows.value.map((window) => window.after)).toEqual([870, 870])
+    windowed.setViewport({ top: 450, bottom: 550 }, { firstLook: true })
+    expect(mounted()).toEqual([[4, 6], [4, 6]])
+    // The same screen, no longer a first look: the whole window around it.
     windowed.setViewport({ top: 450, bottom: 550 })
-    expect(windowed.windows.value.map((window) => [window.start, window.end])).toEqual([[2, 7], [2, 7]])
+    expect(mounted()).toEqual([[2, 7], [2, 7]])
+    windowed.setViewport(EVERYTHING)
+    expect(mounted()).toEqual([[0, 8], [0, 8]])
   })
 
   it('hands back the same windows while the screen moves within them, so nothing draws again', () => {

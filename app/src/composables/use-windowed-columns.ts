@@ -8,7 +8,8 @@
  *
  * @example
  * const windowed = useWindowedColumns({ columns, heightOf, keyOf, gap, overscan, margin })
- * useListViewport(listElement, (viewport) => windowed.setViewport(viewport))
+ * const { readNow } = useListViewport(listElement, (viewport) => windowed.setViewport(viewport))
+ * // once there are items: if (!readNow()) windowed.setViewport(EVERYTHING)
  * // template per column: spacer(before) · items slice(start, end) · spacer(after)
  */
 import { computed, onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
@@ -113,9 +114,15 @@ export interface WindowedColumnsOptions<T> {
   margin: Readonly<Ref<number>>
 }
 
+/** The viewport of a list that cannot be measured (nothing laid out): every item is mounted. */
+export const EVERYTHING: Viewport = { top: 0, bottom: Infinity }
+
 export function useWindowedColumns<T>(options: WindowedColumnsOptions<T>) {
-  // Until the list is first measured everything is mounted (also where nothing is laid out).
-  const viewport = shallowRef<Viewport>({ top: 0, bottom: Infinity })
+  // Until the list is first told where the screen is, nothing is mounted.
+  const viewport = shallowRef<Viewport>()
+  // A first look mounts only what is on the screen, for the list's first frame; the next viewport
+  // takes a whole window.
+  const firstLook = shallowRef(false)
   const measured = new Map<string, number>()
   const measuredVersion = shallowRef(0)
 
@@ -124,24 +131,37 @@ export function useWindowedColumns<T>(options: WindowedColumnsOptions<T>) {
     return options.columns.value.map((column) => column.map((item) => measured.get(options.keyOf(item)) ?? options.heightOf(item)))
   })
 
-  // Windows taken before the screen was known (everything mounted) are no window to keep.
+  // Windows taken before the screen was known, or at a first look, are no window to keep.
   let placed = false
   // The same windows as before are handed back as they were, so an unchanged window draws nothing again.
   const windows = computed<ColumnWindow[]>((previous) => {
     const keep = placed ? previous : undefined
-    placed = Number.isFinite(viewport.value.bottom)
+    const shown = viewport.value
+    const gap = options.gap.value
+    placed = shown !== undefined && Number.isFinite(shown.bottom) && !firstLook.value
     const next = heights.value.map((column, side) =>
-      nextWindow(keep?.[side], column, options.gap.value, viewport.value, options.margin.value, options.overscan.value),
+      !shown
+        ? windowOf(column, gap, 0, 0)
+        : firstLook.value
+          ? columnWindow(column, gap, shown.top, shown.bottom)
+          : nextWindow(keep?.[side], column, gap, shown, options.margin.value, options.overscan.value),
     )
     return previous && previous.length === next.length && next.every((window, side) => sameWindow(window, previous[side]))
       ? previous
       : next
   })
 
-  /** The list now shows this part of itself. */
-  function setViewport(next: Viewport): void {
-    if (next.top !== viewport.value.top || next.bottom !== viewport.value.bottom) viewport.value = next
+  /** The list now shows this part of itself (`firstLook`: mount only that part, for now). */
+  function setViewport(next: Viewport, { firstLook: look = false } = {}): void {
+    const now = viewport.value
+    if (!now || next.top !== now.top || next.bottom !== now.bottom || look !== firstLook.value) {
+      firstLook.value = look
+      viewport.value = next
+    }
   }
+
+  /** Whether the list has been told where the screen is. */
+  const known = () => viewport.value !== undefined
 
   /** An item under `key` was drawn `height` px high. */
   function measure(key: string, height: number): void {
@@ -150,7 +170,7 @@ export function useWindowedColumns<T>(options: WindowedColumnsOptions<T>) {
     measuredVersion.value++
   }
 
-  return { windows, heights, setViewport, measure }
+  return { windows, heights, setViewport, known, measure }
 }
 
 /** The nearest ancestor that scrolls vertically, or none (the window scrolls). */
@@ -165,8 +185,9 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
  * Calls `report` with the part of `list` on screen once its first frame is drawn, on every scroll of
  * its scrolling area and resize of the window (one read a frame), and whenever `refresh()` is called.
  * Nothing is read before that first frame, so the list's first layout is the frame's own and not one
- * forced ahead of it. A list that is not laid out (hidden, or no layout at all) reports nothing, so
- * the last window stays.
+ * forced ahead of it, unless `readNow()` asks for a read at once (which then waits for the next frame
+ * to be drawn before reading again). A list that is not laid out (hidden, or no layout at all)
+ * reports nothing, so the last window stays.
  */
 export function useListViewport(list: Ref<HTMLElement | undefined>, report: (viewport: Viewport, width: number) => void) {
   let area: HTMLElement | undefined
@@ -180,29 +201,41 @@ export function useListViewport(list: Ref<HTMLElement | undefined>, report: (vie
     ;(area ?? window).addEventListener('scroll', refresh, { passive: true })
     window.addEventListener('resize', refresh)
   }
-  function read(): void {
+  function read(): boolean {
     frame = 0
     const element = list.value
-    if (!element) return
+    if (!element) return false
     if (!listening) listen(element)
     const box = element.getBoundingClientRect()
-    if (box.height === 0) return
+    if (box.height === 0) return false
     const screen = area ? area.getBoundingClientRect() : { top: 0, height: window.innerHeight }
     const top = screen.top - box.top
     report({ top, bottom: top + screen.height }, box.width)
+    return true
   }
   function refresh(): void {
     if (drawn && !frame) frame = requestAnimationFrame(read)
   }
-
-  // A frame callback asked for from inside one runs in the next frame: after the first is drawn.
-  onMounted(() => {
-    if (!list.value) return
+  // A frame callback asked for from inside one runs in the next frame: after this one is drawn.
+  function readAfterNextFrame(): void {
+    if (frame) cancelAnimationFrame(frame)
+    drawn = false
     frame = requestAnimationFrame(() => {
       frame = 0
       drawn = true
       refresh()
     })
+  }
+  /** Reads at once (laying the page out if it is due); false where the list is not laid out. */
+  function readNow(): boolean {
+    if (frame) cancelAnimationFrame(frame)
+    const reported = read()
+    readAfterNextFrame()
+    return reported
+  }
+
+  onMounted(() => {
+    if (list.value) readAfterNextFrame()
   })
   onBeforeUnmount(() => {
     if (listening) {
@@ -211,5 +244,5 @@ export function useListViewport(list: Ref<HTMLElement | undefined>, report: (vie
     }
     if (frame) cancelAnimationFrame(frame)
   })
-  return { refresh }
+  return { refresh, readNow }
 }

@@ -54,18 +54,20 @@ describe('the first frame', () => {
     ['#/pages/login/login?zc=1', CHUNKS],
     ['#/pages/logined/logined', []],
     ['#/pages/mine/mine', []],
-  ])('preloads the sign-in page where it opens first (%s): at once behind the launch image, after a frame behind the drawn page', async (hash, chunks) => {
+  ])('preloads the sign-in page where it opens first (%s): at once behind the launch image, once the drawn page is painted', async (hash, chunks) => {
     expect(page(hash, '"13800138000"').preloaded).toEqual(hash.includes('zc=1') ? [] : chunks)
     const drawn = page(hash, null)
     drawn.nextFrame()
-    expect(preloadedNow()).toEqual(chunks)
+    // Not inside the frame's callback, which runs before the frame is painted.
+    expect(preloadedNow()).toEqual([])
+    await vi.waitFor(() => expect(preloadedNow()).toEqual(chunks))
   })
 
   it('is the launch image in the phone apps, which draw their own', () => {
     expect(page('', null, { Capacitor: {} }).frame).toBe('launch')
   })
 
-  it('starts the app at once behind the launch image, and after a frame behind the drawn page', async () => {
+  it('starts the app at once behind the launch image, and once the drawn page is painted', async () => {
     const behindLaunch = page('#/pages/mine/mine', null)
     expect(behindLaunch.start).toHaveBeenCalledWith(ENTRY)
 

@@ -50,17 +50,16 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
     started = true
     void start(entry)
   }
-  // Behind the drawn page, what the app needs is asked for once the first frame is under way.
+  // Behind the launch image the sign-in page's chunks are asked for at once; behind the drawn page,
+  // once its first frame is painted.
   if (!drawn) preload()
   const parsed = () => {
     // The frame not shown leaves before the app starts.
     doc.getElementById(drawn ? 'launch' : 'entry-shell')?.remove()
     // A hidden page draws no frames: it starts at once, or when it is hidden meanwhile.
     if (!drawn || doc.hidden) return run()
-    win.requestAnimationFrame(() => {
-      preload()
-      win.setTimeout(run, 0)
-    })
+    // A frame's callbacks run before it is painted: what starts the app waits for the task after it.
+    win.requestAnimationFrame(() => win.setTimeout(run, 0))
     doc.addEventListener('visibilitychange', run, { once: true })
   }
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed, { once: true })

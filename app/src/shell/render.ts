@@ -42,5 +42,7 @@ export async function renderEntryShell(): Promise<string> {
   })
   // Rendered as text, a pressable element carries the marks the directive gives it once mounted.
   app.directive('press', { ...vPress, getSSRProps: ({ value }) => pressMarks(value) })
+  // Ids it names (the logo's gradients) stay apart from the live page's while both are in the document.
+  app.config.idPrefix = 'entry-shell'
   return renderToString(app)
 }

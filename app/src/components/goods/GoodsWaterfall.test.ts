@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
 import { onReachBottom } from '@/navigation/hooks'
 import { openPage, type PageHandle } from '@/testing'
@@ -97,6 +97,29 @@ describe('the goods waterfall', () => {
     await page.flush()
     expect(page.element().querySelectorAll('.goods-card')).toHaveLength(20)
     expect(page.text()).toContain('另一类0')
+  })
+
+  it('mounts only the cards on the screen for its first frame, then the window around the screen', async () => {
+    // The list stands 600 px down a screen of 768 (the home feed under its zones and banners).
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, this.classList.contains('goods-waterfall') ? 600 : 0, 375, this.classList.contains('goods-waterfall') ? 3000 : 0)
+    })
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(768)
+    try {
+      const cards = Array.from({ length: 20 }, (_, i) => card(i, `标题${i}`))
+      const { page } = await openListing({ first: cards })
+      // 168 px of the list on screen: the first card of each column.
+      expect(drawn(page)).toEqual([[0], [1]])
+      await vi.waitFor(() => expect(drawn(page).flat().length).toBeGreaterThan(2))
+      const [left, right] = placed(cards, 2)
+      const shown = drawn(page)
+      // Each column from its first card on, in its order.
+      expect(shown.map((column, side) => column.length && column[0] === (side ? right : left)[0])).toEqual([true, true])
+      expect(shown).toEqual([left.slice(0, shown[0].length), right.slice(0, shown[1].length)])
+    } finally {
+      box.mockRestore()
+      height.mockRestore()
+    }
   })
 
   it('hands back the tapped card and its index, in either column, wherever the tap lands on it', async () => {
