@@ -43,7 +43,8 @@ describe('browsing the catalogue', () => {
     const home = section(page, HOME)
     const feed = home.locator('.goods-waterfall .goods-card')
     await feed.first().waitFor()
-    expect(await feed.count()).toBeGreaterThanOrEqual(6)
+    // The cards on the screen come first, the rest of the first batch a frame later.
+    await expect.poll(() => feed.count()).toBeGreaterThanOrEqual(6)
     expect(await pictureLoaded(feed.first().locator('img'))).toBe(true)
     expect(await feed.first().locator('.goods-card__price').innerText()).toMatch(/^￥\d+(\.\d{1,2})?$/)
     expect(await home.locator('.home__zone').count()).toBe(10)
