@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { transform } from 'esbuild'
 import { build, type Plugin, type PluginOption, type Rollup } from 'vite'
+import { withIdPrefix } from '../src/common/svg-ids'
 import { chooseFirstFrame } from '../src/shell/first-frame'
 
 // The sign-in page is where a start without a member lands. As a first visit sees it, it is drawn
@@ -112,7 +113,7 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         const inlined = withShell.replace(ENTRY_STYLES, (_, href: string) => `<style>${cssText(bundle, href.replace(/^\.\//, ''))}</style>`)
         // The launch image is the logo drawn inline: as a picture file it would be a document of its
         // own, built before the first frame even where that frame hides it.
-        const logo = readFileSync(join(options.root, LOGO_ART), 'utf8').trim().replace(/(id="|url\(#)(\w+)/g, '$1launch-$2')
+        const logo = withIdPrefix(readFileSync(join(options.root, LOGO_ART), 'utf8').trim(), 'launch')
         return inlined
           .replace(LAUNCH_IMAGE, () => `<div id="launch" aria-hidden="true">${logo}</div>`)
           .replace(entry[0], '')

@@ -3,8 +3,7 @@ import { detailHero, detailParams, escapeXml, featureCard, productCard } from '.
 import { colourNamedIn } from '../catalogue/demo/colour'
 import type { IconName } from '../catalogue/demo/icons'
 import { createRandom } from '../catalogue/demo/random'
-import { LISTING_COVER, type DemoOptions, type DemoPicture } from '../catalogue/demo/catalogue'
-import type { RasterSpec } from '../catalogue/render'
+import { demoPictures, type DemoOptions, type DemoPicture } from '../catalogue/demo/catalogue'
 
 export interface DirectDemo {
   categories: NewDirectCategory[]
@@ -162,13 +161,10 @@ const combinations = (dimensions: string[][]): string[][] =>
  * The direct-sale demo catalogue, the same on every run: about 150 goods on three category
  * levels, with their pictures. `urlBase` is where the pictures folder is served.
  */
-export function buildDirectSaleDemo(urlBase: string, { rasterCovers }: DemoOptions): DirectDemo {
+export function buildDirectSaleDemo(urlBase: string, options: DemoOptions): DirectDemo {
   const random = createRandom(SEED)
   const out: DirectDemo = { categories: [], goods: [], skus: [], pictures: [] }
-  const picture = (path: string, svg: string, raster?: RasterSpec) => {
-    out.pictures.push({ path: `catalogue/direct/${path}`, svg, ...(raster && { raster }) })
-    return `${urlBase}/catalogue/direct/${path}`
-  }
+  const { picture, listingCover } = demoPictures(out.pictures, urlBase, 'catalogue/direct', options)
   // The thermos category's first product shows six colours, each with its own picture.
   let sixShown = false
   let spuId = 300000
@@ -218,7 +214,7 @@ export function buildDirectSaleDemo(urlBase: string, { rasterCovers }: DemoOptio
           // The gallery shows the main picture large, as the SVG; the listing shows the raster drawn from it.
           const mainArt = productCard({ colour: top.colour, icon: spec.icon, tint: spec.tint, name: noun, badge: '直营', priceFen: cheapest, variant: id })
           const main = picture(`goods/${id}.svg`, mainArt)
-          const listing = rasterCovers ? picture(`goods/${id}-cover.webp`, mainArt, LISTING_COVER) : main
+          const listing = listingCover(`goods/${id}-cover.webp`, mainArt, main)
           const feature = picture(`goods/${id}-feature.svg`, featureCard({ colour: top.colour, icon: spec.icon, name: noun, points: spec.points }))
           const hero = picture(
             `goods/${id}-detail.svg`,

@@ -27,6 +27,20 @@ export interface DemoOptions {
   rasterCovers: boolean
 }
 
+/**
+ * Collects a demo's pictures under `folder` of the pictures folder served at `urlBase`: `picture`
+ * adds one and answers its URL; `listingCover` answers a listing's cover for SVG art shown large as
+ * `svgUrl`, the raster drawn from it where covers are raster, else that SVG.
+ */
+export function demoPictures(pictures: DemoPicture[], urlBase: string, folder: string, { rasterCovers }: DemoOptions) {
+  const picture = (path: string, svg: string, raster?: RasterSpec) => {
+    pictures.push({ path: `${folder}/${path}`, svg, ...(raster && { raster }) })
+    return `${urlBase}/${folder}/${path}`
+  }
+  const listingCover = (path: string, svg: string, svgUrl: string) => (rasterCovers ? picture(path, svg, LISTING_COVER) : svgUrl)
+  return { picture, listingCover }
+}
+
 export interface DemoCatalogue {
   categories: NewCategory[]
   goods: NewGoods[]
@@ -107,13 +121,10 @@ const MAKER_SHOWCASE = {
  * categories, the home covers, and every picture they use. The same on every run.
  * `urlBase` is where the pictures folder is served, e.g. "/static/generated".
  */
-export function buildDemoCatalogue(urlBase: string, { rasterCovers }: DemoOptions): DemoCatalogue {
+export function buildDemoCatalogue(urlBase: string, options: DemoOptions): DemoCatalogue {
   const random = createRandom(SEED)
   const out: DemoCatalogue = { categories: [], goods: [], skus: [], covers: [], pictures: [] }
-  const picture = (path: string, svg: string, raster?: RasterSpec) => {
-    out.pictures.push({ path: `catalogue/${path}`, svg, ...(raster && { raster }) })
-    return `${urlBase}/catalogue/${path}`
-  }
+  const { picture, listingCover } = demoPictures(out.pictures, urlBase, 'catalogue', options)
   const tile = (id: number, colour: string, icon: IconName, name: string) =>
     picture(`category/${id}.svg`, categoryTile({ colour, icon, name }))
 
@@ -172,7 +183,7 @@ export function buildDemoCatalogue(urlBase: string, { rasterCovers }: DemoOption
     // The gallery shows the cover large, as the SVG; listings show the raster drawn from it.
     const coverArt = productCard({ colour, icon, tint: plan.tint, name: noun, badge, priceFen: cheapest.sale_price_fen, variant: spuId })
     const galleryCover = picture(`goods/${spuId}-cover.svg`, coverArt)
-    const cover = rasterCovers ? picture(`goods/${spuId}-cover.webp`, coverArt, LISTING_COVER) : galleryCover
+    const cover = listingCover(`goods/${spuId}-cover.webp`, coverArt, galleryCover)
     const feature = picture(`goods/${spuId}-feature.svg`, featureCard({ colour, icon, name: noun, points: plan.points }))
     const hero = picture(`goods/${spuId}-detail.svg`, detailHero({ colour, icon, name: noun, brand, points: plan.points }))
     const params = picture(
