@@ -61,6 +61,19 @@ describe('the first frame of a first visit', () => {
     expect(errors).toEqual([])
   })
 
+  it("draws its text with the system's own font stack as the full stack would", async () => {
+    const { page } = await app.newPhone()
+    const release = await openBeforeTheApp(page)
+    await release()
+    await page.locator('#app section[data-path="pages/login/login"]').getByRole('button', { name: '立即注册' }).waitFor()
+    expect(await page.evaluate('document.documentElement.dataset.fonts')).toBe('other')
+    const narrowed = await page.screenshot()
+    // The full stack, drawn in the next frames.
+    await page.evaluate('delete document.documentElement.dataset.fonts')
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))')
+    expect((await page.screenshot()).equals(narrowed)).toBe(true)
+  })
+
   it('is the launch image where the app opens another page', async () => {
     const { page } = await app.newPhone()
     await openPath(page, 'pages/logined/logined')

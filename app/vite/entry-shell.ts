@@ -5,6 +5,7 @@ import { transform } from 'esbuild'
 import { build, type Plugin, type PluginOption, type Rollup } from 'vite'
 import { withIdPrefix } from '../src/common/svg-ids'
 import { chooseFirstFrame } from '../src/shell/first-frame'
+import { markFontSystem } from '../src/shell/font-system'
 
 // The sign-in page is where a start without a member lands. As a first visit sees it, it is drawn
 // into index.html at build time, rendered on the server side from the app's own components
@@ -99,7 +100,7 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         const entry = ENTRY_SCRIPT.exec(html)
         if (!entry) throw new Error('entry shell: index.html has no start-up script')
         const { scripts, styles } = entryPageFiles(bundle)
-        const call = `(${chooseFirstFrame.toString()})(document, window)`
+        const call = `(${markFontSystem.toString()})(document, navigator.userAgent);(${chooseFirstFrame.toString()})(document, window)`
         const named =
           `<link rel="modulepreload" crossorigin href="${entry[1]}" data-start-up>\n    ` +
           `<meta name="entry-page-chunks" content="${scripts.map((file) => `./${file}`).join(' ')}">\n    `
