@@ -89,4 +89,15 @@ describe('useWindowedColumns', () => {
     windowed.setViewport({ top: 2000, bottom: 2100 })
     expect(windowed.windows.value.map((window) => window.before)).toEqual([400, 210])
   })
+
+  it('draws nothing again for an item measured as high as it was taken to be', () => {
+    const windowed = setUp([[0, 2, 4], [1, 3]])
+    windowed.setViewport({ top: 0, bottom: 500 })
+    const heights = windowed.heights.value
+    windowed.measure('2', 100.3)
+    windowed.measure('3', 100)
+    expect(windowed.heights.value).toBe(heights)
+    windowed.measure('4', 140)
+    expect(windowed.heights.value).toEqual([[100, 100, 140], [100, 100]])
+  })
 })

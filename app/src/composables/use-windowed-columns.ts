@@ -163,9 +163,15 @@ export function useWindowedColumns<T>(options: WindowedColumnsOptions<T>) {
   /** Whether the list has been told where the screen is. */
   const known = () => viewport.value !== undefined
 
-  /** An item under `key` was drawn `height` px high. */
+  // Each item by its key, for the height it is taken to have until it is measured.
+  const byKey = computed(() => new Map(options.columns.value.flatMap((column) => column.map((item) => [options.keyOf(item), item] as const))))
+
+  /** An item under `key` was drawn `height` px high: as high as it was taken to be changes nothing. */
   function measure(key: string, height: number): void {
-    if (!(height > 0) || Math.abs((measured.get(key) ?? -1) - height) < 0.5) return
+    if (!(height > 0)) return
+    const item = byKey.value.get(key)
+    const taken = measured.get(key) ?? (item === undefined ? undefined : options.heightOf(item))
+    if (taken !== undefined && Math.abs(taken - height) < 0.5) return
     measured.set(key, height)
     measuredVersion.value++
   }

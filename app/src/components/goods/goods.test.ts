@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asShown, fenToYuanText, ownerTag, type GoodsCardData } from './goods'
-import { estimateCardHeight, placeCards } from './waterfall'
+import { drawnCardHeight, estimateCardHeight, placeCards } from './waterfall'
 
 describe('fenToYuanText', () => {
   it.each([
@@ -59,5 +59,14 @@ describe('the waterfall', () => {
     const two = estimateCardHeight(card(1, '很长的标题'.repeat(4)), 2)
     expect(two - one).toBe(18)
     expect(estimateCardHeight(card(1, '很长的标题'.repeat(8)), 3) - one).toBe(36)
+  })
+
+  // As Chromium draws them in a 375 px wide list (columns 175.5 px wide), and at twice the size.
+  it.each([
+    ['短标题', 1, 175.5, 237.5],
+    ['很长的标题'.repeat(4), 1, 175.5, 255.5],
+    ['很长的标题'.repeat(4), 2, 351, 511],
+  ])('takes a card titled %s as high as it is drawn (scale %d, column %d px)', (title, scale, width, height) => {
+    expect(drawnCardHeight(card(1, title), 2, scale, width)).toBe(height)
   })
 })

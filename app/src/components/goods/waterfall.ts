@@ -15,8 +15,10 @@ export interface PlacedCard {
 const CARD_WIDTH = 175
 const TEXT_WIDTH = CARD_WIDTH - 2 * 8
 const LINE_HEIGHT = 18
+/** Space between two cards of a column. */
+const GAP = 8
 /** Picture, body padding, the price row and the gap between cards. */
-const FIXED_HEIGHT = CARD_WIDTH + 8 + 4 + 24 + 8 + 8
+const FIXED_HEIGHT = CARD_WIDTH + 8 + 4 + 24 + 8 + GAP
 
 /** Width of a text at 13 px: full-width characters take a whole em, others a little over half. */
 function textWidth(text: string): number {
@@ -28,6 +30,14 @@ function textWidth(text: string): number {
 export function estimateCardHeight(card: GoodsCardData, titleLines: number): number {
   const lines = Math.max(1, Math.min(titleLines, Math.ceil(textWidth(card.title) / TEXT_WIDTH)))
   return FIXED_HEIGHT + lines * LINE_HEIGHT
+}
+
+/**
+ * A card's height as drawn (the gap below it left out) in a column `width` px wide, at `scale` screen
+ * px per design px: its square picture is as wide as the column.
+ */
+export function drawnCardHeight(card: GoodsCardData, titleLines: number, scale: number, width: number): number {
+  return (estimateCardHeight(card, titleLines) - CARD_WIDTH - GAP) * scale + width
 }
 
 /** Splits the cards into a left and a right column, each new card going to the shorter one (left on a tie). */

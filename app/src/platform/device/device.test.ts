@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createNativeDevice } from './native'
 import { createWebDevice, platformFromUserAgent } from './web'
 
@@ -24,6 +24,18 @@ describe('device', () => {
       versionCode: 1100,
     })
     expect(document.body.children).toHaveLength(0)
+  })
+
+  it('measures the status bar once, and again after the window changes size', () => {
+    const measures = vi.spyOn(window, 'getComputedStyle')
+    const device = createWebDevice(window)
+    device.getInfo()
+    device.getInfo()
+    expect(measures).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    device.getInfo()
+    expect(measures).toHaveBeenCalledTimes(2)
+    measures.mockRestore()
   })
 
   it.each(['android', 'ios'] as const)('takes the system from Capacitor inside the app (%s)', (name) => {

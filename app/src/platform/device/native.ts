@@ -1,6 +1,6 @@
 import type { CapacitorGlobal } from '@capacitor/core'
 import type { DevicePlatform, DevicePlugin } from './definitions'
-import { deviceInfo } from './web'
+import { deviceInfo, statusBarHeightOf } from './web'
 
 /**
  * Device information inside the Capacitor app: the system from Capacitor, the rest measured in the
@@ -9,5 +9,6 @@ import { deviceInfo } from './web'
 export function createNativeDevice(win: Window, capacitor: Pick<CapacitorGlobal, 'getPlatform'>): DevicePlugin {
   const name = capacitor.getPlatform()
   const platform: DevicePlatform = name === 'android' || name === 'ios' ? name : 'web'
-  return { getInfo: () => deviceInfo(win, platform) }
+  const statusBarHeight = statusBarHeightOf(win)
+  return { getInfo: () => deviceInfo(win, platform, statusBarHeight) }
 }

@@ -21,11 +21,28 @@ export function measureStatusBar(doc: Document): number {
   return Number.isFinite(height) ? height : 0
 }
 
+/**
+ * The status-bar height, measured once and again after the window changes size (the phone turned):
+ * a measure asks for the page's style at once, and every page with its own title bar asks while it
+ * is being set up.
+ */
+export function statusBarHeightOf(win: Window): () => number {
+  let height: number | undefined
+  win.addEventListener('resize', () => (height = undefined))
+  return () => {
+    if (height !== undefined) return height
+    const measured = measureStatusBar(win.document)
+    // Before there is a body there is nothing to measure with: asked again next time.
+    if (win.document.body) height = measured
+    return measured
+  }
+}
+
 /** Device information in a browser (also the base of the native one). */
-export function deviceInfo(win: Window, platform: DevicePlatform): DeviceInfo {
+export function deviceInfo(win: Window, platform: DevicePlatform, statusBarHeight: () => number): DeviceInfo {
   return {
     platform,
-    statusBarHeight: measureStatusBar(win.document),
+    statusBarHeight: statusBarHeight(),
     windowHeight: win.innerHeight,
     windowWidth: win.innerWidth,
     version: APP_VERSION,
@@ -35,5 +52,6 @@ export function deviceInfo(win: Window, platform: DevicePlatform): DeviceInfo {
 
 export function createWebDevice(win: Window): DevicePlugin {
   const platform = platformFromUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints)
-  return { getInfo: () => deviceInfo(win, platform) }
+  const statusBarHeight = statusBarHeightOf(win)
+  return { getInfo: () => deviceInfo(win, platform, statusBarHeight) }
 }
