@@ -26,8 +26,11 @@ export const chromiumArgs = [
 export const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 
-/** The element the shell draws for a live page at `path` (visible while it is on screen). */
-export const pageSelector = (path: string) => `section[data-path="${path}"]`
+/**
+ * The element the shell draws for a live page at `path` (visible while it is on screen): in the app,
+ * not the sign-in page drawn into index.html, which stays beside the live one until it has taken over.
+ */
+export const pageSelector = (path: string) => `#app section[data-path="${path}"]`
 
 /** `CHROMIUM_PATH`, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
