@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openPath, useApp } from './fixture'
+import { pageSelector } from './harness'
 import { ENTRY_PAGE } from './route-table'
 
 const app = useApp()
@@ -35,7 +36,7 @@ describe('the first frame of a first visit', () => {
     const drawn = await page.screenshot()
 
     await release()
-    const live = page.locator('#app section[data-path="pages/login/login"]')
+    const live = page.locator(pageSelector(ENTRY_PAGE))
     await live.getByRole('button', { name: '立即注册' }).waitFor()
     await live.getByRole('img', { name: '岚禾优品坊' }).locator('svg').waitFor()
     expect((await page.screenshot()).equals(drawn)).toBe(true)
@@ -50,7 +51,7 @@ describe('the first frame of a first visit', () => {
     await page.keyboard.type('12')
 
     await release()
-    const live = page.locator('#app section[data-path="pages/login/login"]')
+    const live = page.locator(pageSelector(ENTRY_PAGE))
     await expect.poll(() => live.getByPlaceholder('请输入手机号码').inputValue()).toBe('13900001234')
     const invite = live.getByPlaceholder('请输入邀请码')
     expect(await invite.inputValue()).toBe('12')
@@ -63,9 +64,9 @@ describe('the first frame of a first visit', () => {
 
   it("draws its text with the system's own font stack as the full stack would", async () => {
     const { page } = await app.newPhone()
-    const release = await openBeforeTheApp(page)
-    await release()
-    await page.locator('#app section[data-path="pages/login/login"]').getByRole('button', { name: '立即注册' }).waitFor()
+    await openPath(page, ENTRY_PAGE)
+    await page.locator(pageSelector(ENTRY_PAGE)).getByRole('button', { name: '立即注册' }).waitFor()
+    await page.locator('#entry-shell').waitFor({ state: 'detached' })
     expect(await page.evaluate('document.documentElement.dataset.fonts')).toBe('other')
     const narrowed = await page.screenshot()
     // The full stack, drawn in the next frames.
@@ -77,7 +78,7 @@ describe('the first frame of a first visit', () => {
   it('is the launch image where the app opens another page', async () => {
     const { page } = await app.newPhone()
     await openPath(page, 'pages/logined/logined')
-    await page.locator('#app section[data-path="pages/logined/logined"]').getByPlaceholder('请输入账号').waitFor()
+    await page.locator(pageSelector('pages/logined/logined')).getByPlaceholder('请输入账号').waitFor()
     expect(await page.locator('#entry-shell').count()).toBe(0)
     expect(await page.locator('#launch').count()).toBe(0)
   })
