@@ -95,14 +95,14 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
         if (app < 0 || !LAUNCH_IMAGE.test(html) || !html.includes('<style>')) {
           throw new Error('entry shell: index.html needs its style, launch image and app element')
         }
-        // The start-up script is preloaded, and started by the inline script once the first frame is
-        // up; the sign-in page's chunks are preloaded by it where that page opens first.
+        // The start-up script and the sign-in page's chunks are named for the inline script, which
+        // asks for them behind the launch image at once, behind the drawn page once it is painted.
         const entry = ENTRY_SCRIPT.exec(html)
         if (!entry) throw new Error('entry shell: index.html has no start-up script')
         const { scripts, styles } = entryPageFiles(bundle)
         const call = `(${markFontSystem.toString()})(document, navigator.userAgent);(${chooseFirstFrame.toString()})(document, window)`
         const named =
-          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-start-up>\n    ` +
+          `<meta name="start-up" content="${entry[1]}">\n    ` +
           `<meta name="entry-page-chunks" content="${scripts.map((file) => `./${file}`).join(' ')}">\n    `
         const choose = `<script>${(await transform(call, { minify: true, target: 'es2020' })).code.trim()}</script>\n    `
         // The drawn page carries its page's style sheets (the app fetches them with the page itself).

@@ -5,7 +5,7 @@ const ENTRY = './assets/index-abc.js'
 const CHUNKS = ['./assets/login.js', './assets/header.js']
 
 const preloadedNow = () =>
-  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]:not([data-start-up])')].map((link) => link.getAttribute('href'))
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
 
 /** index.html's body as the build writes it: the launch image, the drawn sign-in page, the app. */
 function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } = {}) {
@@ -19,7 +19,7 @@ function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } 
   win.requestAnimationFrame = (callback) => frames.push(callback)
   win.setTimeout = window.setTimeout.bind(window) as typeof window.setTimeout
   const start = vi.fn(() => Promise.resolve())
-  document.head.innerHTML = `<link rel="modulepreload" href="${ENTRY}" data-start-up><meta name="entry-page-chunks" content="${CHUNKS.join(' ')}">`
+  document.head.innerHTML = `<meta name="start-up" content="${ENTRY}"><meta name="entry-page-chunks" content="${CHUNKS.join(' ')}">`
   chooseFirstFrame(document, win, start)
   const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()))
   return { start, frame: document.documentElement.dataset.firstFrame, preloaded: preloadedNow(), nextFrame }
@@ -54,13 +54,17 @@ describe('the first frame', () => {
     ['#/pages/login/login?zc=1', CHUNKS],
     ['#/pages/logined/logined', []],
     ['#/pages/mine/mine', []],
-  ])('preloads the sign-in page where it opens first (%s): at once behind the launch image, once the drawn page is painted', async (hash, chunks) => {
-    expect(page(hash, '"13800138000"').preloaded).toEqual(hash.includes('zc=1') ? [] : chunks)
+  ])('preloads the start-up script, and the sign-in page where it opens first (%s): at once behind the launch image, nothing before the drawn page is painted', async (hash, chunks) => {
+    // Registering draws the page even with an account kept.
+    expect(page(hash, '"13800138000"').preloaded).toEqual(hash.includes('zc=1') ? [] : [ENTRY, ...chunks])
     const drawn = page(hash, null)
+    if (!chunks.length) return expect(drawn.preloaded).toEqual([ENTRY])
+    expect(drawn.preloaded).toEqual([])
     drawn.nextFrame()
     // Not inside the frame's callback, which runs before the frame is painted.
     expect(preloadedNow()).toEqual([])
     await vi.waitFor(() => expect(preloadedNow()).toEqual(chunks))
+    expect(drawn.start).toHaveBeenCalledWith(ENTRY)
   })
 
   it('is the launch image in the phone apps, which draw their own', () => {

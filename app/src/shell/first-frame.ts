@@ -2,13 +2,13 @@
  * Runs inline at the top of index.html, before anything is drawn: the first frame is the sign-in
  * page drawn at build time (`#entry-shell`) where the app is about to open it as a first visit sees
  * it, else the launch image (`#launch`); index.html's style shows the one named on the root element.
- * Then it starts the app: the start-up script preloaded by `<link data-start-up>`. Written without
+ * Then it starts the app: the start-up script named by `<meta name="start-up">`. Written without
  * imports: it is inlined as text.
  */
 export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unknown }, start = (url: string) => import(/* @vite-ignore */ url)): void {
   // What the build names is read from the head, so that this script stays the same from build to
   // build (the server allows it by its hash).
-  const entry = doc.querySelector('link[data-start-up]')?.getAttribute('href') ?? ''
+  const entry = doc.querySelector<HTMLMetaElement>('meta[name="start-up"]')?.content ?? ''
   const entryPageChunks = (doc.querySelector<HTMLMetaElement>('meta[name="entry-page-chunks"]')?.content ?? '').split(' ').filter(Boolean)
   const [page = '', search = ''] = win.location.hash.replace(/^#\/?/, '').split('?')
   let kept = false
@@ -26,23 +26,24 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
   }
   const registering = /(?:^|&)zc=1(?:&|$)/.test(search)
   const entryPage = page === '' || page === 'pages/login/login'
+  const modulePreload = (href: string) => {
+    const link = doc.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    doc.head.append(link)
+  }
   // Where the sign-in page opens first, its chunks come beside the start-up script.
   let preloaded = !entryPage
   const preload = () => {
     if (preloaded) return
     preloaded = true
-    for (const chunk of entryPageChunks) {
-      const link = doc.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-      link.href = chunk
-      doc.head.append(link)
-    }
+    entryPageChunks.forEach(modulePreload)
   }
   const drawn = !win.Capacitor && entryPage && (registering || !kept)
   doc.documentElement.dataset.firstFrame = drawn ? 'sign-in' : 'launch'
-  // The start-up script (fetched meanwhile: index.html preloads it) runs once the page is parsed; a
-  // drawn page is first painted, as start-up holds the main thread for a while.
+  // The start-up script runs once the page is parsed; a drawn page is first painted, as start-up
+  // holds the main thread for a while.
   let started = false
   const run = () => {
     preload()
@@ -50,9 +51,13 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
     started = true
     void start(entry)
   }
-  // Behind the launch image the sign-in page's chunks are asked for at once; behind the drawn page,
-  // once its first frame is painted.
-  if (!drawn) preload()
+  // Behind the launch image the start-up script and the sign-in page's chunks are asked for at once;
+  // behind the drawn page, once its first frame is painted: a request started before it (and its
+  // reply, and compiling the script) takes the main thread from that frame.
+  if (!drawn) {
+    modulePreload(entry)
+    preload()
+  }
   const parsed = () => {
     // The frame not shown leaves before the app starts.
     doc.getElementById(drawn ? 'launch' : 'entry-shell')?.remove()
