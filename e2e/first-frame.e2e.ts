@@ -26,6 +26,17 @@ async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
   }
 }
 
+/** Holds the page's animation frame callbacks until `window.__releaseFrames()`: the app waits for its first frame. */
+const HOLD_FRAMES = `{
+  const frame = window.requestAnimationFrame.bind(window)
+  const held = []
+  window.requestAnimationFrame = (callback) => held.push(callback)
+  window.__releaseFrames = () => {
+    window.requestAnimationFrame = frame
+    held.splice(0).forEach((callback) => frame(callback))
+  }
+}`
+
 describe('the first frame of a first visit', () => {
   it('is the sign-in page itself, drawn before the app runs and taken over without a change on screen', async () => {
     const { page, errors } = await app.newPhone()
@@ -40,6 +51,34 @@ describe('the first frame of a first visit', () => {
     await live.getByRole('button', { name: '立即注册' }).waitFor()
     await live.getByRole('img', { name: '岚禾优品坊' }).locator('svg').waitFor()
     expect((await page.screenshot()).equals(drawn)).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('draws the fields as their placeholders, and brings the fields in once it is painted, without a change on screen', async () => {
+    const { page, errors } = await app.newPhone()
+    await page.addInitScript(HOLD_FRAMES)
+    let held: Route | undefined
+    const asked = new Promise<void>((resolve) =>
+      page.route(/\/assets\/index-[^/]+\.js$/, (route) => {
+        held = route
+        resolve()
+      }),
+    )
+    await openPath(page, ENTRY_PAGE)
+    const shell = page.locator('#entry-shell')
+    await shell.getByRole('button', { name: '立即注册' }).waitFor()
+    expect(await shell.locator('input').count()).toBe(0)
+    const placeholders = ['请输入手机号码', '请输入验证码', '请输入账号密码', '请再次输入密码', '请输入邀请码']
+    expect(await shell.locator('[data-drawn-field]').allTextContents()).toEqual(placeholders)
+    const drawn = await page.screenshot()
+
+    await page.evaluate('window.__releaseFrames()')
+    await asked
+    expect(await shell.locator('[data-drawn-field]').count()).toBe(0)
+    expect(await shell.locator('input').evaluateAll((fields) => fields.map((field) => field.getAttribute('placeholder')))).toEqual(placeholders)
+    expect((await page.screenshot()).equals(drawn)).toBe(true)
+    await held!.continue()
+    await shell.waitFor({ state: 'detached' })
     expect(errors).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url'
 import { transform } from 'esbuild'
 import { build, type Plugin, type PluginOption, type Rollup } from 'vite'
 import { withIdPrefix } from '../src/common/svg-ids'
+import { drawFields } from '../src/shell/drawn-fields'
 import { chooseFirstFrame } from '../src/shell/first-frame'
 import { markFontSystem } from '../src/shell/font-system'
 
@@ -22,7 +23,9 @@ const LAUNCH_IMAGE = /<div id="launch"><img src="[^"]*\/static\/logo1\.svg" alt=
 const LOGO_ART = '../art/logo1.svg'
 const FRAME_STYLE =
   '#entry-shell{position:fixed;inset:0;z-index:9999}' +
-  'html:not([data-first-frame=sign-in]) #entry-shell,html[data-first-frame=sign-in] #launch{display:none}'
+  'html:not([data-first-frame=sign-in]) #entry-shell,html[data-first-frame=sign-in] #launch{display:none}' +
+  // A field drawn as its placeholder: one line, in the middle of the field's box, as a field shows it.
+  '[data-drawn-field]{display:flex;align-items:center;overflow:hidden;white-space:nowrap}'
 
 /** Builds the renderer for the server side with the client's own plugins, then runs it once. */
 async function renderShell(root: string, plugins: () => PluginOption[], define: Record<string, string>): Promise<string> {
@@ -90,7 +93,7 @@ export function entryShell(options: { root: string; plugins: () => PluginOption[
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html
-        const markup = await renderShell(options.root, options.plugins, options.define)
+        const markup = drawFields(await renderShell(options.root, options.plugins, options.define))
         const app = html.indexOf('<div id="app">')
         if (app < 0 || !LAUNCH_IMAGE.test(html) || !html.includes('<style>')) {
           throw new Error('entry shell: index.html needs its style, launch image and app element')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { drawFields } from './drawn-fields'
 import { chooseFirstFrame } from './first-frame'
 
 const ENTRY = './assets/index-abc.js'
@@ -8,8 +9,8 @@ const preloadedNow = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))
 
 /** index.html's body as the build writes it: the launch image, the drawn sign-in page, the app. */
-function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } = {}) {
-  document.body.innerHTML = '<div id="launch"></div><div id="entry-shell"><input placeholder="请输入手机号码"></div><div id="app"></div>'
+function page(hash: string, kept: string | null, extra: { Capacitor?: unknown } = {}, shell = '<input placeholder="请输入手机号码">') {
+  document.body.innerHTML = `<div id="launch"></div><div id="entry-shell">${shell}</div><div id="app"></div>`
   delete document.documentElement.dataset.firstFrame
   localStorage.clear()
   if (kept !== null) localStorage.setItem('account_number', kept)
@@ -81,6 +82,15 @@ describe('the first frame', () => {
     await vi.waitFor(() => expect(behindDrawn.start).toHaveBeenCalledTimes(1))
     document.dispatchEvent(new Event('visibilitychange'))
     expect(behindDrawn.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('brings in the drawn fields once the drawn page is painted, in the places of their drawings', async () => {
+    const drawn = page('', null, {}, drawFields('<label><span>手机号：</span><input value="" class="f" placeholder="请输入手机号码" data-v-1></label>'))
+    const label = document.querySelector('#entry-shell label')!
+    expect(label.querySelectorAll('input')).toHaveLength(0)
+    drawn.nextFrame()
+    await vi.waitFor(() => expect(drawn.start).toHaveBeenCalled())
+    expect(label.innerHTML).toBe('<span>手机号：</span><input value="" class="f" placeholder="请输入手机号码" data-v-1="">')
   })
 
   it('starts a hidden page at once, as it draws no frames', () => {

@@ -46,6 +46,11 @@ export function chooseFirstFrame(doc: Document, win: Window & { Capacitor?: unkn
   // holds the main thread for a while.
   let started = false
   const run = () => {
+    // The drawn page's fields, drawn as their placeholders for its first frame (`drawn-fields.ts`).
+    for (const field of doc.querySelectorAll<HTMLTemplateElement>('#entry-shell template[data-field]')) {
+      if (field.previousElementSibling?.hasAttribute('data-drawn-field')) field.previousElementSibling.remove()
+      field.replaceWith(field.content)
+    }
     preload()
     if (started) return
     started = true
