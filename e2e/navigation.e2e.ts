@@ -152,6 +152,22 @@ describe('the tab bar', () => {
     expect(await shop.getAttribute('data-e2e-mark')).toBe('first shop')
     expect(await page.locator('section[data-path]').count()).toBe(2)
   })
+
+  it('opens 首页 after another tab stood idle with its icons in hand: none is asked for on the tap', async () => {
+    const { page } = await app.newPhone()
+    await openPath(page, 'pages/shop/shop')
+    await shell.page(page, 'pages/shop/shop').locator('.goods-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+
+    await shell.tab(page, '首页').click()
+    const zones = shell.page(page, 'pages/home/home').locator('.home__zones img')
+    await expect.poll(() => zones.evaluateAll((icons) => icons.filter((icon) => (icon as unknown as { complete: boolean }).complete).length)).toBe(10)
+    expect(asked.filter((path) => path.startsWith('/static/index/'))).toEqual([])
+    // What the page asks for on the tap is its data, and the pictures its data names.
+    expect(asked).toContain('/app/indexCovers/getAllCoversInfo')
+  })
 })
 
 describe('the back key', () => {

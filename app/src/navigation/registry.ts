@@ -119,8 +119,14 @@ export const BAR_COLOURS: Record<string, [string, string]> = {
   'pages/direct-marketing/goods-detail': ['#FFFFFF', '#000000'],
 }
 
+/** A page file: the page, and the pictures its first screen shows whatever its data (fetched ahead for the tabs). */
+export interface PageFile {
+  default: Component
+  pictures?: readonly string[]
+}
+
 // Each page file is its own chunk; a registered path without a file yet shows the placeholder.
-export const PAGE_FILES = import.meta.glob<{ default: Component }>([
+export const PAGE_FILES = import.meta.glob<PageFile>([
   '../pages/**/*.vue',
   '../components/confirmModal/index.vue',
   // Components that live beside their pages are no pages: as entries here each would become a

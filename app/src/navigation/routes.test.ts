@@ -28,8 +28,10 @@ describe('the sign-in pages', () => {
 })
 
 const warmed = vi.hoisted(() => new Set<string>())
-vi.mock('../pages/home/home.vue', () => (warmed.add('home'), { default: { name: 'home' } }))
-vi.mock('../pages/shop/shop.vue', () => (warmed.add('shop'), { default: { name: 'shop' } }))
+const warmPictures = vi.hoisted(() => vi.fn())
+vi.mock('../common/warm-pictures', () => ({ warmPictures }))
+vi.mock('../pages/home/home.vue', () => (warmed.add('home'), { default: { name: 'home' }, pictures: ['/static/index/tm.png'] }))
+vi.mock('../pages/shop/shop.vue', () => (warmed.add('shop'), { default: { name: 'shop' }, pictures: ['/static/index/xx.png'] }))
 vi.mock('../pages/shopCart/shopCart.vue', () => (warmed.add('shopCart'), { default: { name: 'shopCart' } }))
 vi.mock('../pages/mine/mine.vue', () => (warmed.add('mine'), { default: { name: 'mine' } }))
 
@@ -42,6 +44,8 @@ describe('warmTabPages', () => {
     const opened = vi.spyOn(findRoute('pages/home/home')!, 'load')
     await warmTabPages('pages/shop/shop')
     expect([...warmed].sort()).toEqual(['home', 'mine', 'shopCart'])
+    // And the pictures they name, not the shown page's.
+    expect(warmPictures.mock.calls.flatMap(([urls]) => [...(urls as string[])])).toEqual(['/static/index/tm.png'])
     // A route's own loader also starts its page's data (the home feed): warming must not.
     expect(opened).not.toHaveBeenCalled()
   })

@@ -1,4 +1,5 @@
 import { h, type Component } from 'vue'
+import { warmPictures } from '../common/warm-pictures'
 import type { RouteRow, RowOptions } from './registry'
 
 export const DEFAULT_TITLE = '岚禾优品坊'
@@ -133,12 +134,17 @@ export const TAB_BAR = [
 ] as const
 
 /**
- * Fetches the code of the tab pages other than `shown` (not their data, which each asks for as it
- * opens), so that a tap on a tab waits for no download. A page without a file yet is skipped.
+ * Fetches the code of the tab pages other than `shown`, and the pictures each names as its first
+ * screen's whatever its data (`pictures`; not the data, which each asks for as it opens), so that a
+ * tap on a tab waits for no download. A page without a file yet is skipped.
  */
 export async function warmTabPages(shown: string): Promise<void> {
   const { PAGE_FILES } = await loadRegistry()
   await Promise.all(
-    TAB_BAR.filter(({ path }) => path !== shown).map(({ path }) => PAGE_FILES[`../${path}.vue`]?.().catch(() => undefined)),
+    TAB_BAR.filter(({ path }) => path !== shown).map(({ path }) =>
+      PAGE_FILES[`../${path}.vue`]?.()
+        .then((page) => warmPictures(page.pictures ?? []))
+        .catch(() => undefined),
+    ),
   )
 }
