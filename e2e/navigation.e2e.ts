@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { address } from '#contract/address'
+import { catalogue } from '#contract/catalogue'
 import { user } from '#contract/user'
 import { openPath, useApp, type Phone } from './fixture'
 import { pageSelector, rootDir } from './harness'
@@ -166,7 +167,7 @@ describe('the tab bar', () => {
     await expect.poll(() => zones.evaluateAll((icons) => icons.filter((icon) => (icon as unknown as { complete: boolean }).complete).length)).toBe(10)
     expect(asked.filter((path) => path.startsWith('/static/index/'))).toEqual([])
     // What the page asks for on the tap is its data, and the pictures its data names.
-    expect(asked).toContain('/app/indexCovers/getAllCoversInfo')
+    expect(asked).toContain(catalogue.covers.path)
   })
 })
 
