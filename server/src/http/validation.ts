@@ -153,6 +153,12 @@ export const buildValidator: Compilers['buildValidator'] = (externalSchemas, opt
   const strict = fromPool(externalSchemas, { plugins, onCreate, customOptions: { ...customOptions, coerceTypes: false } })
   return (route) => {
     const compile = route.httpPart === 'body' ? strict : coercing
-    return compile({ ...route, schema: isSchema(route.schema) ? hardenSchema(route.schema) : route.schema })
+    // Compiled when the route is first asked for: compiling every route's schemas up front took
+    // about a fifth of the server's start. Fastify reads a refusal's `errors` off the function.
+    let validate: ReturnType<typeof compile> | undefined
+    const compiled = () => (validate ??= compile({ ...route, schema: isSchema(route.schema) ? hardenSchema(route.schema) : route.schema }))
+    const lazily = (data: unknown) => compiled()(data)
+    Object.defineProperty(lazily, 'errors', { get: () => compiled().errors })
+    return lazily as ReturnType<typeof compile>
   }
 }
