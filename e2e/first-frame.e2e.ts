@@ -6,8 +6,11 @@ import { ENTRY_PAGE } from './route-table'
 
 const app = useApp()
 
-/** Opens the sign-in page with the start-up script held back: what shows is index.html's own drawing. */
-async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
+/**
+ * Holds back the start-up script: `asked` settles once the page asks for it, `release` lets it go
+ * and waits for the app to take over from index.html's drawing.
+ */
+function holdStartUp(page: Page): { asked: Promise<void>; release: () => Promise<void> } {
   let held: Route | undefined
   const asked = new Promise<void>((resolve) =>
     page.route(/\/assets\/index-[^/]+\.js$/, (route) => {
@@ -15,15 +18,22 @@ async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
       resolve()
     }),
   )
+  const release = async () => {
+    await held!.continue()
+    await page.locator('#entry-shell').waitFor({ state: 'detached' })
+  }
+  return { asked, release }
+}
+
+/** Opens the sign-in page with the start-up script held back: what shows is index.html's own drawing. */
+async function openBeforeTheApp(page: Page): Promise<() => Promise<void>> {
+  const { asked, release } = holdStartUp(page)
   await openPath(page, ENTRY_PAGE)
   await asked
   await page.locator('#entry-shell').getByRole('button', { name: '立即注册' }).waitFor()
   // The logo is drawn inline, with the page: no picture to wait for.
   await page.locator('#entry-shell').getByRole('img', { name: '岚禾优品坊' }).locator('svg').waitFor()
-  return async () => {
-    await held!.continue()
-    await page.locator('#entry-shell').waitFor({ state: 'detached' })
-  }
+  return release
 }
 
 /** Holds the page's animation frame callbacks until `window.__releaseFrames()`: the app waits for its first frame. */
@@ -57,13 +67,7 @@ describe('the first frame of a first visit', () => {
   it('draws the fields as their placeholders, and brings the fields in once it is painted, without a change on screen', async () => {
     const { page, errors } = await app.newPhone()
     await page.addInitScript(HOLD_FRAMES)
-    let held: Route | undefined
-    const asked = new Promise<void>((resolve) =>
-      page.route(/\/assets\/index-[^/]+\.js$/, (route) => {
-        held = route
-        resolve()
-      }),
-    )
+    const { asked, release } = holdStartUp(page)
     await openPath(page, ENTRY_PAGE)
     const shell = page.locator('#entry-shell')
     await shell.getByRole('button', { name: '立即注册' }).waitFor()
@@ -77,8 +81,7 @@ describe('the first frame of a first visit', () => {
     expect(await shell.locator('[data-drawn-field]').count()).toBe(0)
     expect(await shell.locator('input').evaluateAll((fields) => fields.map((field) => field.getAttribute('placeholder')))).toEqual(placeholders)
     expect((await page.screenshot()).equals(drawn)).toBe(true)
-    await held!.continue()
-    await shell.waitFor({ state: 'detached' })
+    await release()
     expect(errors).toEqual([])
   })
 
